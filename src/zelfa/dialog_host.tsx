@@ -1,0 +1,95 @@
+// Modal dialogs that actions await. `showDialog` can be called from anywhere (an action
+// has no component of its own); the requests wait in one queue and the `DialogHost`,
+// mounted once at the root inside the Paper provider, shows them one at a time in call
+// order. A tap outside the dialog or the system back action dismisses it: the promise
+// then resolves with undefined.
+
+import { useSyncExternalStore } from 'react';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import type { ZLDialogRequest } from './zl_context';
+
+interface PendingDialog {
+  id: number;
+  request: ZLDialogRequest<unknown>;
+  resolve: (answer: unknown) => void;
+}
+
+let queue: readonly PendingDialog[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function setQueue(next: readonly PendingDialog[]): void {
+  queue = next;
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function currentDialog(): PendingDialog | undefined {
+  return queue[0];
+}
+
+/** Closes the dialog `id` (if it is still waiting) with the given answer. */
+function answer(id: number, value: unknown): void {
+  const pending = queue.find((entry) => entry.id === id);
+  if (pending === undefined) return;
+  setQueue(queue.filter((entry) => entry !== pending));
+  pending.resolve(value);
+}
+
+/** Shows a modal dialog; resolves with the pressed button's value, or undefined when the
+ *  dialog is dismissed without a button. */
+export function showDialog<T>(request: ZLDialogRequest<T>): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const entry: PendingDialog = {
+      id: nextId++,
+      request,
+      resolve: (value) => resolve(value as T | undefined),
+    };
+    setQueue([...queue, entry]);
+  });
+}
+
+/** Dismisses every waiting dialog (each resolves with undefined). For tests. */
+export function dismissAllDialogsForTests(): void {
+  const pending = queue;
+  setQueue([]);
+  for (const entry of pending) entry.resolve(undefined);
+}
+
+/** Shows the first waiting dialog. Mount it once, inside the Paper provider. */
+export function DialogHost() {
+  const dialog = useSyncExternalStore(subscribe, currentDialog, currentDialog);
+  if (dialog === undefined) return null;
+  const { id, request } = dialog;
+  return (
+    <Portal>
+      <Dialog key={id} visible onDismiss={() => answer(id, undefined)} testID="zl-dialog">
+        <Dialog.Title>{request.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{request.message}</Text>
+        </Dialog.Content>
+        {request.buttons.length > 0 ? (
+          <Dialog.Actions>
+            {request.buttons.map((button, index) => (
+              <Button
+                key={`${index}:${button.label}`}
+                mode="text"
+                accessibilityLabel={button.label}
+                onPress={() => answer(id, button.value)}
+              >
+                {button.label}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        ) : null}
+      </Dialog>
+    </Portal>
+  );
+}

@@ -1,0 +1,117 @@
+// The app's three typefaces, packaged with the app. expo-font registers every weight as a
+// font of its own ("Outfit_600SemiBold"), so a style names the weight through its font
+// name and never sets `fontWeight` (Android would then fall back to the system font).
+
+import { Outfit_400Regular } from '@expo-google-fonts/outfit/400Regular';
+import { Outfit_500Medium } from '@expo-google-fonts/outfit/500Medium';
+import { Outfit_600SemiBold } from '@expo-google-fonts/outfit/600SemiBold';
+import { Outfit_700Bold } from '@expo-google-fonts/outfit/700Bold';
+import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
+import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
+import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
+import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
+import { ReadexPro_400Regular } from '@expo-google-fonts/readex-pro/400Regular';
+import { ReadexPro_500Medium } from '@expo-google-fonts/readex-pro/500Medium';
+import { ReadexPro_600SemiBold } from '@expo-google-fonts/readex-pro/600SemiBold';
+import { ReadexPro_700Bold } from '@expo-google-fonts/readex-pro/700Bold';
+
+import type { TextStyle } from 'react-native';
+
+import { fontLoader } from '../platform/fonts';
+
+export type FontFamily = 'Outfit' | 'ReadexPro' | 'PlusJakartaSans';
+
+/** The weights packaged for every family. */
+export type FontWeightValue = 400 | 500 | 600 | 700;
+
+/** A weight as a style may give it; resolved to the nearest packaged weight. */
+export type FontWeightInput = NonNullable<TextStyle['fontWeight']> | number;
+
+export interface FontFace {
+  family: FontFamily;
+  weight: FontWeightValue;
+}
+
+const WEIGHT_SUFFIX: Record<FontWeightValue, string> = {
+  400: '400Regular',
+  500: '500Medium',
+  600: '600SemiBold',
+  700: '700Bold',
+};
+
+const WEIGHTS: readonly FontWeightValue[] = [400, 500, 600, 700];
+
+const NAMED_WEIGHTS: Readonly<Record<string, number>> = {
+  thin: 100,
+  ultralight: 200,
+  light: 300,
+  normal: 400,
+  regular: 400,
+  condensed: 400,
+  medium: 500,
+  semibold: 600,
+  bold: 700,
+  condensedBold: 700,
+  heavy: 800,
+  black: 900,
+};
+
+/** Every packaged font by its loaded name. */
+export const APP_FONTS: Readonly<Record<string, number>> = {
+  Outfit_400Regular,
+  Outfit_500Medium,
+  Outfit_600SemiBold,
+  Outfit_700Bold,
+  ReadexPro_400Regular,
+  ReadexPro_500Medium,
+  ReadexPro_600SemiBold,
+  ReadexPro_700Bold,
+  PlusJakartaSans_400Regular,
+  PlusJakartaSans_500Medium,
+  PlusJakartaSans_600SemiBold,
+  PlusJakartaSans_700Bold,
+};
+
+/** The packaged weight closest to the given one (ties go to the lighter weight). */
+export function resolveWeight(weight: FontWeightInput | undefined): FontWeightValue {
+  const numeric =
+    weight === undefined
+      ? 400
+      : typeof weight === 'number'
+        ? weight
+        : (NAMED_WEIGHTS[weight] ?? Number(weight));
+  if (!Number.isFinite(numeric)) return 400;
+  let best: FontWeightValue = 400;
+  for (const candidate of WEIGHTS) {
+    if (Math.abs(candidate - numeric) < Math.abs(best - numeric)) best = candidate;
+  }
+  return best;
+}
+
+/** The loaded font name of a family at a weight: ("Outfit", 600) → "Outfit_600SemiBold". */
+export function fontName(family: FontFamily, weight?: FontWeightInput): string {
+  return `${family}_${WEIGHT_SUFFIX[resolveWeight(weight)]}`;
+}
+
+const FACE_PATTERN = /^(Outfit|ReadexPro|PlusJakartaSans)_(400|500|600|700)[A-Za-z]+$/;
+
+/** The family and weight of a loaded font name; null for any other font. */
+export function fontFaceOf(name: string | undefined): FontFace | null {
+  if (name === undefined) return null;
+  const match = FACE_PATTERN.exec(name);
+  if (match === null) return null;
+  return {
+    family: match[1] as FontFamily,
+    weight: Number(match[2]) as FontWeightValue,
+  };
+}
+
+/** Loads the packaged fonts. Never fails: a font that does not load falls back to the
+ *  system font, which is better than no app at all. */
+export async function loadAppFonts(): Promise<void> {
+  try {
+    await fontLoader.loadFonts(APP_FONTS);
+  } catch {
+    // Texts are then drawn in the system font.
+  }
+}
