@@ -1,0 +1,244 @@
+// Sends the app's backend calls. The HTTP transport is the global `fetch`; `setHttpFetch`
+// is the one seam where tests put a fake transport in its place.
+
+import { getApiConfig } from '../../config';
+import { charsetByName, charsetParameter, decodeText } from '../text_decoding';
+
+/** Request methods that carry a body. */
+export const ApiCallType = {
+  POST: 'POST',
+  PUT: 'PUT',
+  PATCH: 'PATCH',
+  DELETE: 'DELETE',
+} as const;
+export type ApiCallType = (typeof ApiCallType)[keyof typeof ApiCallType];
+
+/** Body kinds; every call of the app sends JSON. */
+export const BodyType = { JSON: 'JSON' } as const;
+export type BodyType = (typeof BodyType)[keyof typeof BodyType];
+
+type HttpFetch = typeof fetch;
+
+let httpFetch: HttpFetch | null = null;
+
+/** Replaces the HTTP transport (tests pass a fake `fetch`); `null` restores the global one. */
+export function setHttpFetch(fn: HttpFetch | null): void {
+  httpFetch = fn;
+}
+
+function transport(): HttpFetch {
+  return httpFetch ?? ((input, init) => globalThis.fetch(input, init));
+}
+
+/** The answer to one backend call. */
+export class ApiCallResponse {
+  /**
+   * @param decodedBody the body decoded as JSON; `undefined` when there was no readable JSON
+   * @param statusCode the HTTP status, or -1 when no response came
+   */
+  constructor(
+    readonly decodedBody: unknown,
+    readonly statusCode: number,
+  ) {}
+
+  get isSuccess(): boolean {
+    return this.statusCode >= 200 && this.statusCode <= 299;
+  }
+
+  /** The response to a call that failed before any answer came. */
+  static failure(): ApiCallResponse {
+    return new ApiCallResponse(undefined, -1);
+  }
+
+  /** Decodes an answer's bytes by the charset its Content-Type names, then as JSON. */
+  static fromBytes(
+    statusCode: number,
+    contentType: string | null,
+    bytes: Uint8Array,
+  ): ApiCallResponse {
+    // JSON travels as UTF-8, so UTF-8 is also what an answer gets that names no charset
+    // or one that is not supported here.
+    const named = charsetParameter(contentType);
+    const charset = (named !== null ? charsetByName(named) : null) ?? 'utf-8';
+    let decodedBody: unknown;
+    try {
+      let text = decodeText(bytes, charset);
+      if (charset === 'utf-8' && text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+      decodedBody = JSON.parse(text) as unknown;
+    } catch {
+      decodedBody = undefined;
+    }
+    return new ApiCallResponse(decodedBody, statusCode);
+  }
+
+  /** Reads the whole body of an HTTP response and decodes it. Throws when the body cannot
+   *  be read (the connection broke off). */
+  static async fromHttpResponse(response: Response): Promise<ApiCallResponse> {
+    const buffer = await response.arrayBuffer();
+    return ApiCallResponse.fromBytes(
+      response.status,
+      response.headers.get('content-type'),
+      new Uint8Array(buffer),
+    );
+  }
+}
+
+/** The description of one call. Nothing reads it back; it documents what was sent. */
+export class ApiCallOptions {
+  constructor(
+    readonly callName: string,
+    readonly callType: ApiCallType,
+    readonly apiUrl: string,
+    readonly headers: Readonly<Record<string, unknown>>,
+    readonly params: Readonly<Record<string, unknown>>,
+    readonly bodyType: BodyType,
+    readonly body: string,
+    readonly returnBody: boolean = true,
+    readonly encodeBodyAsUtf8: boolean = false,
+    readonly decodeAsUtf8: boolean = false,
+    readonly cacheable: boolean = false,
+    readonly streamed: boolean = false,
+    readonly allowBodyForAnyMethod: boolean = false,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof ApiCallOptions &&
+      other.callName === this.callName &&
+      other.callType === this.callType &&
+      other.apiUrl === this.apiUrl &&
+      sameMap(other.headers, this.headers) &&
+      sameMap(other.params, this.params) &&
+      other.bodyType === this.bodyType &&
+      other.body === this.body &&
+      other.returnBody === this.returnBody &&
+      other.encodeBodyAsUtf8 === this.encodeBodyAsUtf8 &&
+      other.decodeAsUtf8 === this.decodeAsUtf8 &&
+      other.cacheable === this.cacheable &&
+      other.streamed === this.streamed &&
+      other.allowBodyForAnyMethod === this.allowBodyForAnyMethod
+    );
+  }
+}
+
+function sameMap(a: Readonly<Record<string, unknown>>, b: Readonly<Record<string, unknown>>) {
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((k) => Object.prototype.hasOwnProperty.call(b, k) && Object.is(a[k], b[k]))
+  );
+}
+
+export interface MakeApiCallArgs {
+  callName: string;
+  apiUrl: string;
+  callType: ApiCallType;
+  headers?: Readonly<Record<string, unknown>>;
+  params?: Readonly<Record<string, unknown>>;
+  body: string;
+  bodyType: BodyType;
+}
+
+class TimeLimitError extends Error {
+  constructor() {
+    super('the backend did not answer in time');
+    this.name = 'TimeLimitError';
+  }
+}
+
+export class ApiManager {
+  private static singleton: ApiManager | null = null;
+
+  private constructor() {}
+
+  static get instance(): ApiManager {
+    ApiManager.singleton ??= new ApiManager();
+    return ApiManager.singleton;
+  }
+
+  /** Sends one call. Never throws: any failure before an answer gives status -1. */
+  async makeApiCall(args: MakeApiCallArgs): Promise<ApiCallResponse> {
+    const headers = args.headers ?? {};
+    const params = args.params ?? {};
+    // Built for every call, as a record of what went out.
+    new ApiCallOptions(
+      args.callName,
+      args.callType,
+      args.apiUrl,
+      headers,
+      params,
+      args.bodyType,
+      args.body,
+    );
+    try {
+      const url = args.apiUrl.startsWith('http') ? args.apiUrl : `https://${args.apiUrl}`;
+      return await this.requestWithBody(
+        args.callType,
+        url,
+        ApiManager.toStringMap(ApiManager.createBody(headers)),
+        args.body,
+      );
+    } catch {
+      return ApiCallResponse.failure();
+    }
+  }
+
+  /** The headers of a JSON body: a Content-Type is added unless one is there already. */
+  static createBody(headers: Readonly<Record<string, unknown>>): Record<string, unknown> {
+    const hasContentType = Object.keys(headers).some((k) => k.toLowerCase() === 'content-type');
+    return hasContentType ? { ...headers } : { ...headers, 'Content-Type': 'application/json' };
+  }
+
+  /** Every header name and value as text. */
+  static toStringMap(map: Readonly<Record<string, unknown>>): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const [k, v] of Object.entries(map)) out[String(k)] = String(v);
+    return out;
+  }
+
+  /**
+   * Sends the request and reads the whole answer, both within the configured time limit;
+   * throws on a transport failure or when the limit runs out (the request is then aborted).
+   */
+  async requestWithBody(
+    method: ApiCallType,
+    url: string,
+    headers: Record<string, string>,
+    body: string,
+  ): Promise<ApiCallResponse> {
+    // Rejects a URL that cannot be parsed before anything is sent.
+    new URL(url);
+    // The body goes out as UTF-8; say so when the Content-Type names no charset.
+    const sent: Record<string, string> = {};
+    for (const [name, value] of Object.entries(headers)) {
+      sent[name] =
+        name.toLowerCase() === 'content-type' && charsetParameter(value) === null
+          ? `${value}; charset=utf-8`
+          : value;
+    }
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeLimit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new TimeLimitError());
+      }, getApiConfig().timeoutMs);
+    });
+    const exchange = (async () => {
+      const response = await transport()(url, {
+        method,
+        headers: sent,
+        body,
+        signal: controller.signal,
+      });
+      return ApiCallResponse.fromHttpResponse(response);
+    })();
+    // A late rejection of the abandoned exchange must not surface as unhandled.
+    exchange.catch(() => undefined);
+    try {
+      return await Promise.race([exchange, timeLimit]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

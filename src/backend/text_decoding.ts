@@ -1,0 +1,158 @@
+// Strict decoders for the character sets a backend answer may name. The phone's JavaScript
+// engine has no dependable `TextDecoder` (and none that rejects bad bytes), so the three
+// decoders are written here; each throws `TextDecodingError` on a byte sequence that is not
+// valid in its set, and never replaces anything.
+
+export class TextDecodingError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TextDecodingError';
+  }
+}
+
+export type Charset = 'utf-8' | 'us-ascii' | 'iso-8859-1';
+
+// Registered names and aliases of the supported sets, in lower case.
+const CHARSET_ALIASES: Readonly<Record<string, Charset>> = {
+  'utf-8': 'utf-8',
+  utf8: 'utf-8',
+  'us-ascii': 'us-ascii',
+  ascii: 'us-ascii',
+  'iso-ir-6': 'us-ascii',
+  'ansi_x3.4-1968': 'us-ascii',
+  'ansi_x3.4-1986': 'us-ascii',
+  'iso_646.irv:1991': 'us-ascii',
+  'iso646-us': 'us-ascii',
+  us: 'us-ascii',
+  ibm367: 'us-ascii',
+  cp367: 'us-ascii',
+  csascii: 'us-ascii',
+  'iso-8859-1': 'iso-8859-1',
+  'iso_8859-1': 'iso-8859-1',
+  'iso_8859-1:1987': 'iso-8859-1',
+  'iso-ir-100': 'iso-8859-1',
+  latin1: 'iso-8859-1',
+  l1: 'iso-8859-1',
+  ibm819: 'iso-8859-1',
+  cp819: 'iso-8859-1',
+  csisolatin1: 'iso-8859-1',
+};
+
+/** The supported set that a charset name stands for, or null for an unknown name. */
+export function charsetByName(name: string): Charset | null {
+  return CHARSET_ALIASES[name.trim().toLowerCase()] ?? null;
+}
+
+/**
+ * The value of the "charset" parameter of a Content-Type header, or null when the header
+ * is missing or names none.
+ */
+export function charsetParameter(contentType: string | null | undefined): string | null {
+  if (contentType == null) return null;
+  const parts = contentType.split(';').slice(1);
+  for (const part of parts) {
+    const eq = part.indexOf('=');
+    if (eq < 0) continue;
+    if (part.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    let value = part.slice(eq + 1).trim();
+    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) {
+      value = value.slice(1, -1).replace(/\\(.)/g, '$1');
+    }
+    return value === '' ? null : value;
+  }
+  return null;
+}
+
+// Joins code units in slices, so that a long body does not overflow the argument list.
+function fromCodeUnits(units: number[]): string {
+  const CHUNK = 8192;
+  if (units.length <= CHUNK) return String.fromCharCode(...units);
+  let text = '';
+  for (let i = 0; i < units.length; i += CHUNK) {
+    text += String.fromCharCode(...units.slice(i, i + CHUNK));
+  }
+  return text;
+}
+
+/** Decodes UTF-8 strictly: overlong forms, surrogates, code points above U+10FFFF, stray
+ *  continuation bytes and truncated sequences are all errors. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  const units: number[] = [];
+  const n = bytes.length;
+  let i = 0;
+  while (i < n) {
+    const b0 = bytes[i]!;
+    if (b0 < 0x80) {
+      units.push(b0);
+      i += 1;
+      continue;
+    }
+    let need: number;
+    let cp: number;
+    let min: number;
+    if (b0 >= 0xc2 && b0 <= 0xdf) {
+      need = 1;
+      cp = b0 & 0x1f;
+      min = 0x80;
+    } else if (b0 >= 0xe0 && b0 <= 0xef) {
+      need = 2;
+      cp = b0 & 0x0f;
+      min = 0x800;
+    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
+      need = 3;
+      cp = b0 & 0x07;
+      min = 0x10000;
+    } else {
+      throw new TextDecodingError(`invalid UTF-8 lead byte at offset ${i}`);
+    }
+    if (i + need >= n) {
+      throw new TextDecodingError(`truncated UTF-8 sequence at offset ${i}`);
+    }
+    for (let k = 1; k <= need; k++) {
+      const b = bytes[i + k]!;
+      if ((b & 0xc0) !== 0x80) {
+        throw new TextDecodingError(`invalid UTF-8 continuation byte at offset ${i + k}`);
+      }
+      cp = (cp << 6) | (b & 0x3f);
+    }
+    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) {
+      throw new TextDecodingError(`invalid UTF-8 code point at offset ${i}`);
+    }
+    if (cp >= 0x10000) {
+      const v = cp - 0x10000;
+      units.push(0xd800 + (v >> 10), 0xdc00 + (v & 0x3ff));
+    } else {
+      units.push(cp);
+    }
+    i += need + 1;
+  }
+  return fromCodeUnits(units);
+}
+
+/** Decodes US-ASCII strictly: a byte of 0x80 or above is an error. */
+export function decodeAscii(bytes: Uint8Array): string {
+  const units: number[] = new Array<number>(bytes.length);
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i]!;
+    if (b >= 0x80) throw new TextDecodingError(`non-ASCII byte at offset ${i}`);
+    units[i] = b;
+  }
+  return fromCodeUnits(units);
+}
+
+/** Decodes ISO-8859-1: every byte is the code point of the same value. */
+export function decodeLatin1(bytes: Uint8Array): string {
+  return fromCodeUnits(Array.from(bytes));
+}
+
+/** Decodes bytes in the given set; throws `TextDecodingError` on invalid bytes. */
+export function decodeText(bytes: Uint8Array, charset: Charset): string {
+  switch (charset) {
+    case 'utf-8':
+      return decodeUtf8(bytes);
+    case 'us-ascii':
+      return decodeAscii(bytes);
+    case 'iso-8859-1':
+      return decodeLatin1(bytes);
+  }
+}
