@@ -24,8 +24,11 @@ function fakeFetch(answer: () => Response | Promise<Response>) {
   return { fn, sent };
 }
 
-const json = (body: BodyInit | null, status = 200, contentType = 'application/json') =>
-  new Response(body, { status, headers: { 'content-type': contentType } });
+const json = (body: string | Uint8Array, status = 200, contentType = 'application/json') =>
+  new Response(typeof body === 'string' ? body : body.slice(), {
+    status,
+    headers: { 'content-type': contentType },
+  });
 
 afterEach(() => {
   setHttpFetch(null);

@@ -2,7 +2,7 @@
 // JSON string, to the configured endpoint; "action" names the operation.
 
 import { getApiConfig } from '../../config';
-import { ApiCallResponse, ApiCallType, ApiManager, BodyType } from './api_manager';
+import { ApiCallResponse, ApiManager } from './api_manager';
 
 export { ApiCallResponse } from './api_manager';
 
@@ -50,11 +50,11 @@ export const ApiKorCall = {
     return ApiManager.instance.makeApiCall({
       callName: 'API KOR',
       apiUrl: getApiConfig().apiUrl,
-      callType: ApiCallType.POST,
+      callType: 'POST',
       headers: {},
       params: {},
       body: apiKorBody(args),
-      bodyType: BodyType.JSON,
+      bodyType: 'JSON',
     });
   },
 };

@@ -4,18 +4,11 @@
 import { getApiConfig } from '../../config';
 import { charsetByName, charsetParameter, decodeText } from '../text_decoding';
 
-/** Request methods that carry a body. */
-export const ApiCallType = {
-  POST: 'POST',
-  PUT: 'PUT',
-  PATCH: 'PATCH',
-  DELETE: 'DELETE',
-} as const;
-export type ApiCallType = (typeof ApiCallType)[keyof typeof ApiCallType];
+/** Request methods that carry a body; the app only posts. */
+export type ApiCallType = 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 /** Body kinds; every call of the app sends JSON. */
-export const BodyType = { JSON: 'JSON' } as const;
-export type BodyType = (typeof BodyType)[keyof typeof BodyType];
+export type BodyType = 'JSON';
 
 type HttpFetch = typeof fetch;
 
