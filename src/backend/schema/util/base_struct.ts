@@ -1,0 +1,65 @@
+// The base of the app's typed records: each one has a serializable form (a map of texts)
+// whose compact JSON text is what the secure store keeps.
+
+export abstract class BaseStruct {
+  /** The record as a map of texts, each present field once, in field order. */
+  abstract toSerializableMap(): Record<string, string>;
+
+  /** The compact JSON text of `toSerializableMap`. */
+  serialize(): string {
+    return JSON.stringify(this.toSerializableMap());
+  }
+}
+
+/** A member of a decoded map, own members only (nothing inherited from Object). */
+export function ownMember(map: Record<string, unknown>, name: string): unknown {
+  return Object.prototype.hasOwnProperty.call(map, name) ? map[name] : undefined;
+}
+
+/**
+ * A member that must be a text or absent (JSON null counts as absent). Any other type is a
+ * failure of the whole conversion.
+ */
+export function textMember(
+  map: Record<string, unknown>,
+  name: string,
+  record: string,
+): string | undefined {
+  const value = ownMember(map, name);
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') {
+    throw new TypeError(`${record}: member ${name} is a ${jsonTypeName(value)}, not a text`);
+  }
+  return value;
+}
+
+function jsonTypeName(value: unknown): string {
+  if (Array.isArray(value)) return 'list';
+  return typeof value;
+}
+
+/** The text form of a map: {key: value, key: value}. */
+export function mapText(map: Record<string, unknown>): string {
+  const pairs = Object.entries(map).map(([k, v]) => `${k}: ${String(v)}`);
+  return `{${pairs.join(', ')}}`;
+}
+
+/** A 32-bit hash of the given values, in order. */
+export function combineHash(values: readonly (string | number)[]): number {
+  let h = 17;
+  for (const v of values) {
+    h = (Math.imul(h, 31) + (typeof v === 'string' ? stringHash(v) : numberHash(v))) | 0;
+  }
+  return h;
+}
+
+function stringHash(s: string): number {
+  let h = 0;
+  for (let i = 0; i < s.length; i++) h = (Math.imul(h, 31) + s.charCodeAt(i)) | 0;
+  return h;
+}
+
+function numberHash(n: number): number {
+  if (Number.isSafeInteger(n)) return (n | 0) ^ Math.floor(n / 0x100000000);
+  return stringHash(String(n));
+}
