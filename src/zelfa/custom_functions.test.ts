@@ -1,0 +1,117 @@
+import {
+  fcnCalculateTotal,
+  fcnGeoposition,
+  fcnProducts,
+  fcnReturnOrderMap,
+} from './custom_functions';
+import { LatLng } from './lat_lng';
+
+const points = (orders: unknown) => fcnGeoposition(orders).map((p) => [p.lat, p.lng]);
+
+describe('fcnGeoposition', () => {
+  it.each<[string, unknown, number[][]]>([
+    ['a comma and a space', '-34.6, -58.4', [[-34.6, -58.4]]],
+    ['white space around both pieces', ' -34.6 ,\t-58.4 ', [[-34.6, -58.4]]],
+    ['exponents', '1e1,-2.5E0', [[10, -2.5]]],
+    ['null', null, []],
+    ['a number', -34.6, []],
+    ['three values', '-34.6,-58.4,0', []],
+    ['one value', '-34.6', []],
+    ['a piece that is no number', '-34.6,oeste', []],
+    ['an empty piece', '-34.6,', []],
+    ['not a number', 'NaN,1', []],
+    ['an infinity', '1,Infinity', []],
+  ])('reads a geoposition of %s', (_name, geoposition, expected) => {
+    expect(points([{ geoposition }])).toEqual(expected);
+  });
+
+  it('keeps the order and passes over orders without a point or that are no object', () => {
+    const orders = [
+      { geoposition: '1,2' },
+      { nroVenta: 5 },
+      7,
+      null,
+      'x',
+      [{ geoposition: '9,9' }],
+      { geoposition: '3,4' },
+    ];
+    expect(points(orders)).toEqual([
+      [1, 2],
+      [3, 4],
+    ]);
+  });
+
+  it('gives no points for something that is no array', () => {
+    expect(fcnGeoposition({ geoposition: '1,2' })).toEqual([]);
+    expect(fcnGeoposition('')).toEqual([]);
+  });
+});
+
+describe('fcnReturnOrderMap', () => {
+  const first = { nroVenta: 1, geoposition: '-34.6,-58.4' };
+  const second = { nroVenta: 2, geoposition: ' -34.6 , -58.4' };
+  const other = { nroVenta: 3, geoposition: '-34.60001,-58.4' };
+
+  it('gives the first order at exactly the point', () => {
+    expect(
+      fcnReturnOrderMap([{ nroVenta: 0 }, 8, other, first, second], new LatLng(-34.6, -58.4)),
+    ).toBe(first);
+  });
+
+  it.each<[string, unknown, LatLng]>([
+    ['no order at the point', [first, second], new LatLng(-34.6, -58.40001)],
+    ['an object instead of an array', first, new LatLng(-34.6, -58.4)],
+    ['the empty text', '', new LatLng(-34.6, -58.4)],
+  ])('gives none for %s', (_name, orders, point) => {
+    expect(fcnReturnOrderMap(orders, point)).toBeUndefined();
+  });
+});
+
+describe('fcnCalculateTotal', () => {
+  const orders = [
+    { comision: 100, deliverystate: 2 },
+    { comision: '50.5', deliverystate: 1 },
+    { deliverystate: 2 },
+  ];
+
+  it('sums all fees and the delivered ones', () => {
+    expect(fcnCalculateTotal(orders, true)).toBe(150.5);
+    expect(fcnCalculateTotal(orders, false)).toBe(100);
+  });
+
+  it.each<[string, Record<string, unknown>, number, number]>([
+    ['a state given as the string 2', { comision: 10, deliverystate: '2' }, 10, 10],
+    ['a state with white space', { comision: 10, deliverystate: ' 2 ' }, 10, 10],
+    ['a state that is a fraction', { comision: 10, deliverystate: 2.5 }, 10, 0],
+    ['a state that is no number', { comision: 10, deliverystate: 'dos' }, 10, 0],
+    ['a fee with white space', { comision: ' 7.25 ', deliverystate: 2 }, 7.25, 7.25],
+    ['a fee that is no number', { comision: 'diez', deliverystate: 2 }, 0, 0],
+    ['a fee of null', { comision: null, deliverystate: 2 }, 0, 0],
+    ['a fee of NaN', { comision: 'NaN', deliverystate: 2 }, 0, 0],
+    ['a fee of Infinity', { comision: '-Infinity', deliverystate: 2 }, 0, 0],
+    ['a fee as a boolean', { comision: true, deliverystate: 2 }, 0, 0],
+    ['a negative fee', { comision: -5, deliverystate: 2 }, -5, -5],
+  ])('counts %s', (_name, order, all, delivered) => {
+    expect(fcnCalculateTotal([order], true)).toBe(all);
+    expect(fcnCalculateTotal([order], false)).toBe(delivered);
+  });
+
+  it('passes over elements that are no object and gives 0 for no array', () => {
+    expect(fcnCalculateTotal([5, null, '100', [{ comision: 1 }], { comision: 2 }], true)).toBe(2);
+    expect(fcnCalculateTotal('', true)).toBe(0);
+    expect(fcnCalculateTotal([], false)).toBe(0);
+  });
+});
+
+describe('fcnProducts', () => {
+  it.each<[string, unknown, string | undefined]>([
+    ['two products', [{ name: 'a' }, { name: 'b' }], 'a, b'],
+    ['no products', [], ''],
+    ['odd elements', [{ name: 'a' }, { name: 3 }, 'b', null, {}, { name: 'c' }], 'a, c'],
+    ['an object', { name: 'a' }, undefined],
+    ['the empty text', '', undefined],
+    ['none', undefined, undefined],
+  ])('joins %s', (_name, products, expected) => {
+    expect(fcnProducts(products)).toBe(expected);
+  });
+});

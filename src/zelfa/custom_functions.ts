@@ -1,0 +1,78 @@
+// Helpers over the backend's order records: map points, the order at a point, fee totals
+// and the product line. Records are read as they came; odd elements are passed over.
+
+import { jsonTextForm } from './json_text';
+import { isJsonArray, isJsonObject, jsonMember } from './json_types';
+import { LatLng } from './lat_lng';
+import { parseDouble, parseInteger } from './number_text';
+
+/** A finite number read from text, or null. Not-a-number and infinities count as none. */
+function finiteNumber(text: string): number | null {
+  const n = parseDouble(text);
+  return n !== null && Number.isFinite(n) ? n : null;
+}
+
+/** The delivery point of an order record: its "geoposition" "lat,lng" text, or null. */
+function orderPoint(order: unknown): LatLng | null {
+  if (!isJsonObject(order)) return null;
+  const geoposition = jsonMember(order, 'geoposition');
+  if (typeof geoposition !== 'string') return null;
+  const pieces = geoposition.split(',');
+  if (pieces.length !== 2) return null;
+  const lat = finiteNumber(pieces[0]!);
+  const lng = finiteNumber(pieces[1]!);
+  return lat === null || lng === null ? null : new LatLng(lat, lng);
+}
+
+/** The delivery points of a list of orders, in order; orders without one add nothing. */
+export function fcnGeoposition(orders: unknown): LatLng[] {
+  if (!isJsonArray(orders)) return [];
+  const points: LatLng[] = [];
+  for (const order of orders) {
+    const point = orderPoint(order);
+    if (point !== null) points.push(point);
+  }
+  return points;
+}
+
+/** The first order whose delivery point is exactly `point`, or undefined. */
+export function fcnReturnOrderMap(orders: unknown, point: LatLng): unknown {
+  if (!isJsonArray(orders)) return undefined;
+  return orders.find((order) => {
+    const p = orderPoint(order);
+    return p !== null && p.lat === point.lat && p.lng === point.lng;
+  });
+}
+
+/** The delivery fee of an order: a number as it is, else its text read as a number, else 0. */
+function orderFee(order: unknown): number {
+  const fee = jsonMember(order, 'comision');
+  if (typeof fee === 'number') return fee;
+  return finiteNumber(jsonTextForm(fee)) ?? 0;
+}
+
+/** The sum of the orders' fees: all of them, or only those of delivered orders (state 2). */
+export function fcnCalculateTotal(orders: unknown, all: boolean): number {
+  if (!isJsonArray(orders)) return 0;
+  let total = 0;
+  let delivered = 0;
+  for (const order of orders) {
+    if (!isJsonObject(order)) continue;
+    const state = parseInteger(jsonTextForm(jsonMember(order, 'deliverystate'))) ?? 0;
+    const fee = orderFee(order);
+    total += fee;
+    if (state === 2) delivered += fee;
+  }
+  return all ? total : delivered;
+}
+
+/** The product names of a sale joined by ", ", or undefined when `products` is no array. */
+export function fcnProducts(products: unknown): string | undefined {
+  if (!isJsonArray(products)) return undefined;
+  const names: string[] = [];
+  for (const product of products) {
+    const name = jsonMember(product, 'name');
+    if (typeof name === 'string') names.push(name);
+  }
+  return names.join(', ');
+}
