@@ -1,0 +1,233 @@
+// Every query the service runs, as prepared statements over the open database.
+import type { Db } from './db';
+import { dayText, type IsoDay } from './dates';
+
+export interface DeliveryManRow {
+  id: number;
+  email: string;
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  phone: string;
+  color: number;
+  id_collaborator: number;
+}
+
+interface OrderDbRow {
+  nro_venta: number;
+  delivery_man_id: number | null;
+  firstname: string;
+  lastname: string;
+  address: string;
+  between_streets: string;
+  locality: string;
+  products_json: string;
+  total_price: number;
+  comision: number;
+  comision_as_text: number;
+  delivery_state: number;
+  sale_state: number;
+  sale_date: string;
+  comments: string;
+  phone: string;
+  geoposition: string | null;
+}
+
+/** An order as the app receives it; member names are the ones the app reads. */
+export interface OrderRecord {
+  nroVenta: number;
+  firstname: string;
+  lastname: string;
+  address: string;
+  beetwenstreets: string;
+  locality: string;
+  products: unknown;
+  totalprice: number;
+  comision: number | string;
+  deliverystate: number;
+  salestate: number;
+  saledate: string;
+  comments: string;
+  phone: string;
+  geoposition: string | null;
+}
+
+export interface CommissionRow {
+  fecha: string;
+  pedidos: number;
+  comision: number;
+}
+
+export interface NoticeRow {
+  subject: string;
+  message: string;
+}
+
+function toRecord(row: OrderDbRow): OrderRecord {
+  return {
+    nroVenta: row.nro_venta,
+    firstname: row.firstname,
+    lastname: row.lastname,
+    address: row.address,
+    beetwenstreets: row.between_streets,
+    locality: row.locality,
+    products: JSON.parse(row.products_json) as unknown,
+    totalprice: row.total_price,
+    // Some fees travel as text holding the number, as the older sales system sent them.
+    comision: row.comision_as_text ? row.comision.toFixed(2) : row.comision,
+    deliverystate: row.delivery_state,
+    salestate: row.sale_state,
+    saledate: dayText(row.sale_date),
+    comments: row.comments,
+    phone: row.phone,
+    geoposition: row.geoposition,
+  };
+}
+
+export type Store = ReturnType<typeof createStore>;
+
+export function createStore(db: Db) {
+  const q = {
+    manByEmail: db.prepare<[string], DeliveryManRow>(
+      'SELECT * FROM delivery_men WHERE lower(email) = ?',
+    ),
+    countFailures: db.prepare<[string, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM login_failures WHERE email = ? AND at > ?',
+    ),
+    addFailure: db.prepare<[string, number]>(
+      'INSERT INTO login_failures (email, at) VALUES (?, ?)',
+    ),
+    removeFailure: db.prepare<[number | bigint]>('DELETE FROM login_failures WHERE id = ?'),
+    clearFailures: db.prepare<[string]>('DELETE FROM login_failures WHERE email = ?'),
+    pruneFailures: db.prepare<[number]>('DELETE FROM login_failures WHERE at <= ?'),
+    addSession: db.prepare<[string, number, number, number]>(
+      'INSERT INTO sessions (token_hash, delivery_man_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    ),
+    pruneSessions: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
+    sessionMan: db.prepare<[string, number], DeliveryManRow>(
+      `SELECT m.* FROM sessions s JOIN delivery_men m ON m.id = s.delivery_man_id
+       WHERE s.token_hash = ? AND s.expires_at > ?`,
+    ),
+    notices: db.prepare<[], NoticeRow>(
+      'SELECT subject, message FROM notices ORDER BY published_at DESC, id DESC',
+    ),
+    commissions: db.prepare<[number], { sale_date: string; pedidos: number; comision: number }>(
+      `SELECT sale_date, COUNT(*) AS pedidos, SUM(comision) AS comision FROM orders
+       WHERE delivery_man_id = ? AND delivery_state = 2
+       GROUP BY sale_date ORDER BY sale_date DESC`,
+    ),
+    ordersInRange: db.prepare<[number, string, string], OrderDbRow>(
+      `SELECT * FROM orders WHERE delivery_man_id = ? AND sale_date >= ? AND sale_date <= ?
+       ORDER BY sale_date, nro_venta`,
+    ),
+    roundOrders: db.prepare<[number], OrderDbRow>(
+      `SELECT * FROM orders WHERE delivery_man_id = ? AND delivery_state IN (1, 4)
+       ORDER BY sale_date, nro_venta`,
+    ),
+    order: db.prepare<[number], OrderDbRow>('SELECT * FROM orders WHERE nro_venta = ?'),
+    assign: db.prepare<[number, number]>(
+      `UPDATE orders SET delivery_man_id = ?, delivery_state = 1
+       WHERE nro_venta = ? AND delivery_man_id IS NULL`,
+    ),
+    setState: db.prepare<[number, number, number]>(
+      'UPDATE orders SET delivery_state = ? WHERE nro_venta = ? AND delivery_man_id = ?',
+    ),
+  };
+
+  return {
+    deliveryManByEmail(emailKey: string): DeliveryManRow | undefined {
+      return q.manByEmail.get(emailKey);
+    },
+
+    /**
+     * Counts the recent failures of an e-mail and, below the limit, books this attempt as a
+     * failure at once (in the same synchronous step, so parallel attempts cannot all slip
+     * under the limit). Returns the booked row id, or null when the limit is reached.
+     */
+    bookLoginAttempt(
+      emailKey: string,
+      now: number,
+      windowMs: number,
+      limit: number,
+    ): number | bigint | null {
+      return db.transaction(() => {
+        q.pruneFailures.run(now - windowMs);
+        const { n } = q.countFailures.get(emailKey, now - windowMs) ?? { n: 0 };
+        if (n >= limit) return null;
+        return q.addFailure.run(emailKey, now).lastInsertRowid;
+      })();
+    },
+
+    /** A successful login forgets the e-mail's failures, the booked attempt included. */
+    loginSucceeded(emailKey: string): void {
+      q.clearFailures.run(emailKey);
+    },
+
+    cancelLoginAttempt(id: number | bigint): void {
+      q.removeFailure.run(id);
+    },
+
+    createSession(tokenHash: string, manId: number, now: number, expiresAt: number): void {
+      db.transaction(() => {
+        q.pruneSessions.run(now);
+        q.addSession.run(tokenHash, manId, now, expiresAt);
+      })();
+    },
+
+    deliveryManBySession(tokenHash: string, now: number): DeliveryManRow | undefined {
+      return q.sessionMan.get(tokenHash, now);
+    },
+
+    notices(): NoticeRow[] {
+      return q.notices.all();
+    },
+
+    commissions(manId: number): CommissionRow[] {
+      return q.commissions.all(manId).map((r) => ({
+        fecha: dayText(r.sale_date),
+        pedidos: r.pedidos,
+        comision: Math.round(r.comision * 100) / 100,
+      }));
+    },
+
+    ordersInRange(manId: number, from: IsoDay, to: IsoDay): OrderRecord[] {
+      return q.ordersInRange.all(manId, from, to).map(toRecord);
+    },
+
+    roundOrders(manId: number): OrderRecord[] {
+      return q.roundOrders.all(manId).map(toRecord);
+    },
+
+    /**
+     * The order with this number for this delivery man: his own, or an unassigned one, which
+     * becomes his and joins his round. Another man's order and unknown numbers give undefined.
+     */
+    takeOrder(nroVenta: number, manId: number): OrderRecord | undefined {
+      return db.transaction(() => {
+        q.assign.run(manId, nroVenta);
+        const row = q.order.get(nroVenta);
+        return row && row.delivery_man_id === manId ? toRecord(row) : undefined;
+      })();
+    },
+
+    /**
+     * Marks one of his orders delivered (2) or rescheduled (4). Pending and rescheduled orders
+     * may change; a delivered or cancelled one stays as it is (asking again for the state it
+     * already has is answered as done, so a repeated request is harmless).
+     */
+    setDeliveryState(
+      nroVenta: number,
+      manId: number,
+      state: number,
+    ): OrderRecord | 'notFound' | 'final' {
+      return db.transaction(() => {
+        const row = q.order.get(nroVenta);
+        if (!row || row.delivery_man_id !== manId) return 'notFound' as const;
+        if (row.delivery_state === state) return toRecord(row);
+        if (row.delivery_state !== 1 && row.delivery_state !== 4) return 'final' as const;
+        q.setState.run(state, nroVenta, manId);
+        return toRecord({ ...row, delivery_state: state });
+      })();
+    },
+  };
+}
