@@ -1,10 +1,25 @@
 module.exports = {
-  preset: 'jest-expo',
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/server/'],
-  // jest-expo's list, plus @noble (its packages ship ES modules only).
-  transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble))',
-    '/node_modules/react-native-reanimated/plugin/',
-    '/node_modules/@react-native/babel-preset/',
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/server/'],
+      // jest-expo's list, plus @noble (its packages ship ES modules only).
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble))',
+        '/node_modules/react-native-reanimated/plugin/',
+        '/node_modules/@react-native/babel-preset/',
+      ],
+    },
+    {
+      // The reference backend and the contract tests that run the app's client against it.
+      displayName: 'server',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/server'],
+      testPathIgnorePatterns: ['/node_modules/'],
+      transform: {
+        '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+      },
+    },
   ],
 };
