@@ -1,0 +1,47 @@
+// The phone's location service over expo-location.
+//
+// Adapters in src/platform are swapped in tests with jest.mock at the module boundary:
+//   jest.mock('../platform/location', () => require('../platform/testing/fake_location'));
+// The fake module exports the same names as this one (the types and `locationService`).
+
+import * as Location from 'expo-location';
+
+/** 'denied' may still be asked for; 'deniedForever' will not be asked again. */
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+
+export interface DevicePosition {
+  latitude: number;
+  longitude: number;
+}
+
+export interface LocationService {
+  /** Whether the phone's location service is switched on. */
+  hasServicesEnabled(): Promise<boolean>;
+  /** The app's location permission as it stands, without asking the user. */
+  getPermission(): Promise<LocationPermission>;
+  /** Asks the user for the location permission; answers the permission afterwards. */
+  requestPermission(): Promise<LocationPermission>;
+  /** The current position at the service's best accuracy. */
+  getCurrentPosition(): Promise<DevicePosition>;
+}
+
+function permissionOf(response: Location.LocationPermissionResponse): LocationPermission {
+  if (response.granted) return 'granted';
+  return response.canAskAgain ? 'denied' : 'deniedForever';
+}
+
+export const locationService: LocationService = {
+  hasServicesEnabled: () => Location.hasServicesEnabledAsync(),
+  async getPermission() {
+    return permissionOf(await Location.getForegroundPermissionsAsync());
+  },
+  async requestPermission() {
+    return permissionOf(await Location.requestForegroundPermissionsAsync());
+  },
+  async getCurrentPosition() {
+    const { coords } = await Location.getCurrentPositionAsync({
+      accuracy: Location.LocationAccuracy.Highest,
+    });
+    return { latitude: coords.latitude, longitude: coords.longitude };
+  },
+};
