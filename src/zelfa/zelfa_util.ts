@@ -12,12 +12,10 @@ import {
   useReducer,
   useRef,
 } from 'react';
-import type { ReactElement, ReactNode } from 'react';
+import type { ComponentProps, ReactElement, ReactNode } from 'react';
 import type { TextStyle } from 'react-native';
 import { MD3LightTheme, ThemeProvider } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
-
-type MD3Type = MD3Theme['fonts']['headlineLarge'];
 
 import { linking } from '../platform/linking';
 import { locationService } from '../platform/location';
@@ -208,6 +206,8 @@ export function useSafeSetState(): (change?: () => void) => void {
 // ---------------------------------------------------------------------------------------
 // Date picker colours
 
+type MD3Type = MD3Theme['fonts']['headlineLarge'];
+
 function faded(hex: string, opacity: number): string {
   const value = Number.parseInt(hex.slice(1), 16);
   return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
@@ -269,8 +269,6 @@ export function wrapInMaterialDatePickerTheme(
   picker: ReactElement,
   headerTextStyle: TextStyle,
 ): ReactElement {
-  return createElement(ThemeProvider, {
-    theme: datePickerTheme(headerTextStyle),
-    children: picker,
-  });
+  const props = { theme: datePickerTheme(headerTextStyle) } as ComponentProps<typeof ThemeProvider>;
+  return createElement(ThemeProvider, props, picker);
 }
