@@ -1,0 +1,117 @@
+// The login screen's model: its two fields, the password's visibility, the last login
+// answer, and the log-in sequence that the "Ingresar" button runs.
+
+import { actionNoticesSync, actionOrderSync, actionQRSync } from '../actions';
+import type { ZLAppState } from '../app_state';
+import { ApiKorCall, type ApiCallResponse } from '../backend/api_requests/api_calls';
+import { UserStruct } from '../backend/schema/structs';
+import { getJsonField } from '../zelfa/json_path';
+import { jsonTextForm } from '../zelfa/json_text';
+import { FocusNode, TextController, ZelfaModel } from '../zelfa/zelfa_model';
+import { dateTimeFormat, textOf } from '../zelfa/zelfa_util';
+import { showOkDialog, type ZLContext } from '../zelfa/zl_context';
+
+export const LOGIN_FAILED_TITLE = 'Ingreso a Brisol';
+export const LOGIN_FAILED_MESSAGE =
+  'No se ha podido iniciar sesion con sus credenciales, verifique las mismas y vuelva a intentar.';
+
+/** A JSON number without a fraction; anything else (a text, 1.5, a missing member) is
+ *  absent. */
+function wholeNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+}
+
+/**
+ * The user record of a successful login answer. Text members take the value's plain text
+ * form, so a missing one reads "null"; "color", "id" and "idCollaborator" are kept only
+ * when they are whole numbers. The token is the answer's top-level "token".
+ */
+export function userFromLoginAnswer(body: unknown): UserStruct {
+  const source = body === undefined ? '' : body;
+  const text = (path: string) => jsonTextForm(getJsonField(source, path));
+  const whole = (path: string) => wholeNumber(getJsonField(source, path));
+  return new UserStruct({
+    color: whole('$.user.color'),
+    email: text('$.user.email'),
+    firstName: text('$.user.firstName'),
+    id: whole('$.user.id'),
+    idCollaborator: whole('$.user.idCollaborator'),
+    lastName: text('$.user.lastName'),
+    password: text('$.user.password'),
+    phone: text('$.user.phone'),
+    token: text('$.token'),
+  });
+}
+
+export class LoginModel extends ZelfaModel {
+  emailFocusNode: FocusNode | null = null;
+  emailTextController: TextController | null = null;
+  passwordFocusNode: FocusNode | null = null;
+  passwordTextController: TextController | null = null;
+  passwordVisibility = false;
+  loginResult: ApiCallResponse | null = null;
+
+  override initState(): void {
+    this.passwordVisibility = false;
+  }
+
+  /** Creates the controllers and focus nodes that the model does not hold yet. */
+  ensureControls(): void {
+    this.emailTextController ??= new TextController();
+    this.emailFocusNode ??= new FocusNode();
+    this.passwordTextController ??= new TextController();
+    this.passwordFocusNode ??= new FocusNode();
+  }
+
+  override dispose(): void {
+    this.emailFocusNode?.dispose();
+    this.emailTextController?.dispose();
+    this.passwordFocusNode?.dispose();
+    this.passwordTextController?.dispose();
+  }
+
+  /**
+   * Logs in with the typed e-mail and password (sent as they are, empty or not). On success
+   * the user is stored, the notices, the orders of the date range and the delivery round
+   * are fetched, and the home screen is pushed. A synchronisation that ends the session
+   * (the backend refused the new token) has already opened a login screen: the sequence
+   * then stops there. On failure the login dialog is shown and a fresh login screen is
+   * pushed; the app state is left as it was.
+   *
+   * `refresh` re-renders the screen (it does nothing once the screen is gone).
+   */
+  async logIn(ctx: ZLContext, appState: ZLAppState, refresh: () => void = () => {}): Promise<void> {
+    const email = textOf(this.emailTextController);
+    const password = textOf(this.passwordTextController);
+
+    this.loginResult = await ApiKorCall.call({ action: 'login', email, password });
+    if (!this.loginResult.isSuccess) {
+      await showOkDialog(ctx, LOGIN_FAILED_TITLE, LOGIN_FAILED_MESSAGE);
+      ctx.router.push('login');
+      refresh();
+      return;
+    }
+
+    appState.user = userFromLoginAnswer(this.loginResult.decodedBody);
+    appState.update();
+
+    if ((await actionNoticesSync(ctx)) === 'sessionEnded') return;
+
+    if (appState.dtpDesde === '' || appState.dtpHasta === '') {
+      const today = dateTimeFormat(new Date(), ctx.languageCode);
+      appState.dtpDesde = today;
+      appState.dtpHasta = today;
+      refresh();
+    }
+
+    const range = { dtpDesde: appState.dtpDesde, dtpHasta: appState.dtpHasta };
+    if ((await actionOrderSync(ctx, range)) === 'sessionEnded') return;
+    if ((await actionQRSync(ctx)) === 'sessionEnded') return;
+
+    appState.uuid = 'true';
+    refresh();
+
+    ctx.router.push('dashboard');
+    refresh();
+  }
+}
