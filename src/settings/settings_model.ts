@@ -1,0 +1,35 @@
+// The settings screen keeps nothing of its own; its one piece of logic is the log-out,
+// which is local only: no backend action is sent.
+
+import { ZelfaModel } from '../zelfa/zelfa_model';
+import type { ZLContext } from '../zelfa/zl_context';
+
+export class SettingsModel extends ZelfaModel {}
+
+export const LOG_OUT_TITLE = 'Cerrar Sesión';
+export const LOG_OUT_MESSAGE = '¿Estás seguro de salir del sistema?';
+
+/** The part of the app state that the log-out touches. */
+export interface SessionHolder {
+  resetSession(): void;
+}
+
+/**
+ * Asks for a confirmation; only "Aceptar" clears the whole session (stored keys
+ * included) and replaces the page stack with the login. "Cancelar" or a dismissed dialog
+ * changes nothing. Resolves with whether the session was ended.
+ */
+export async function logOut(ctx: ZLContext, session: SessionHolder): Promise<boolean> {
+  const answer = await ctx.showDialog<boolean>({
+    title: LOG_OUT_TITLE,
+    message: LOG_OUT_MESSAGE,
+    buttons: [
+      { label: 'Cancelar', value: false },
+      { label: 'Aceptar', value: true },
+    ],
+  });
+  if (answer !== true) return false;
+  session.resetSession();
+  ctx.router.go('login');
+  return true;
+}
