@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
 
-import { main } from './src/main';
+import { AppRoot, main } from './src/main';
 
-registerRootComponent(main());
+// Start loading at once; the root registered right away draws nothing until it is done.
+void main();
+registerRootComponent(AppRoot);

@@ -31,6 +31,24 @@ export const ParamType = {
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the kind's value and its type share the name
 export type ParamType = (typeof ParamType)[keyof typeof ParamType];
 
+/** The value that each kind carries. */
+export interface ParamValues {
+  0: number;
+  1: number;
+  2: string;
+  3: boolean;
+  4: Date;
+  5: DateTimeRange;
+  6: LatLng;
+  7: string;
+  8: ZLPlace;
+  9: ZLUploadedFile;
+  10: unknown;
+  11: unknown;
+}
+
+export type ParamValue<K extends ParamType> = ParamValues[K];
+
 /** A span of time from `start` to `end`. */
 export interface DateTimeRange {
   start: Date;
