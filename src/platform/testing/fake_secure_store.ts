@@ -17,7 +17,7 @@ import {
 
 export type { SecureKeyValueStore } from '../secure_envelope';
 
-export const randomBytes = (length: number): Uint8Array =>
+export const randomBytes = (length: number): Uint8Array<ArrayBuffer> =>
   crypto.getRandomValues(new Uint8Array(length));
 
 /** Where a file operation can be made to fail. */
