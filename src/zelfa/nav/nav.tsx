@@ -81,7 +81,7 @@ export function buildLinking(routes: readonly ZLRoute[]): LinkingOptions<ZLParam
   for (const route of routes) screens[route.name] = route.path.replace(/^\//, '');
   return {
     prefixes: ['ruvelo://'],
-    config: { screens, initialRouteName: '_initialize' },
+    config: { screens },
     // A location that matches no route shows route 1.
     getStateFromPath(path, options) {
       return defaultGetStateFromPath(path, options) ?? { routes: [{ name: '_initialize' }] };

@@ -1,0 +1,87 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppStateNotifier } from '../app_state_notifier';
+import { appRoutes, buildLinking, createRouter, zlRoute } from './nav';
+import { appNavigatorKey, routerOps } from './router_ops';
+import { ParamType } from './serialization_util';
+
+function Detail({ blnMap, blnQR, order }: { blnMap: boolean; blnQR: boolean; order: unknown }) {
+  return <Text testID="detail">{JSON.stringify({ blnMap, blnQR, order })}</Text>;
+}
+
+const testRoutes = [
+  ...appRoutes,
+  zlRoute('orders', () => <Text testID="orders">orders</Text>),
+  zlRoute('reportsInfo', (_context, params) => (
+    <Detail
+      order={params.getParam('lstRemito', ParamType.JSON)}
+      blnMap={params.getParam('blnMap', ParamType.bool) ?? false}
+      blnQR={params.getParam('blnQR', ParamType.bool) ?? false}
+    />
+  )),
+];
+
+function renderRouter(notifier: AppStateNotifier) {
+  const Router = createRouter(notifier, testRoutes);
+  return render(
+    <PaperProvider>
+      <Router />
+    </PaperProvider>,
+  );
+}
+
+describe('the router', () => {
+  it('shows the splash at start and swaps it in place when the notifier says so', async () => {
+    const notifier = AppStateNotifier.resetForTests();
+    renderRouter(notifier);
+    expect(await screen.findByTestId('splash')).toBeTruthy();
+    act(() => notifier.stopShowingSplashImage());
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(appNavigatorKey.getCurrentRoute()?.name).toBe('_initialize');
+  });
+
+  it('push, go and pop move between pages by name', async () => {
+    const notifier = AppStateNotifier.resetForTests();
+    notifier.stopShowingSplashImage();
+    renderRouter(notifier);
+    await waitFor(() => expect(appNavigatorKey.isReady()).toBe(true));
+    expect(screen.queryByTestId('splash')).toBeNull();
+
+    act(() => routerOps.push('reportsInfo', { blnMap: 'true' }));
+    expect(JSON.parse(screen.getByTestId('detail').props.children as string)).toEqual({
+      blnMap: true,
+      blnQR: false,
+      order: null,
+    });
+    expect(appNavigatorKey.getRootState()?.routes).toHaveLength(2);
+
+    act(() => routerOps.pop());
+    expect(appNavigatorKey.getCurrentRoute()?.name).toBe('_initialize');
+
+    act(() => routerOps.push('reportsInfo'));
+    act(() => routerOps.go('orders'));
+    expect(appNavigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['orders']);
+    // Nothing to go back to: pop leaves the only page in place.
+    act(() => routerOps.pop());
+    expect(screen.getByTestId('orders')).toBeTruthy();
+  });
+});
+
+describe('the linking config', () => {
+  const linking = buildLinking(testRoutes);
+  const stateOf = (path: string) => linking.getStateFromPath?.(path, linking.config);
+
+  it('maps every route to its path with the query as parameters', () => {
+    expect(stateOf('/orders')?.routes).toMatchObject([{ name: 'orders' }]);
+    expect(
+      stateOf('/reportsInfo?lstRemito=%7B%22a%22%3A1%7D&blnMap=true')?.routes[0],
+    ).toMatchObject({ name: 'reportsInfo', params: { lstRemito: '{"a":1}', blnMap: 'true' } });
+    expect(stateOf('/')?.routes[0]).toMatchObject({ name: '_initialize' });
+  });
+
+  it.each(['/nowhere', '/orders/7/extra'])('%s shows route 1', (path) => {
+    expect(stateOf(path)?.routes).toEqual([{ name: '_initialize' }]);
+  });
+});
