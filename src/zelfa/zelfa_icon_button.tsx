@@ -1,0 +1,114 @@
+// The square icon button of the screens. A press while its action runs is always ignored;
+// with `showLoadingIndicator` the icon also turns into a spinner meanwhile.
+
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { materialIconName } from './icons';
+import type { MaterialIconName, ZLIcon } from './icons';
+import { useBusyPress } from './zelfa_widgets';
+
+export interface ZelfaIconButtonProps {
+  /** The icon; its size and colour are the button's icon size and colour. */
+  icon: ZLIcon;
+  borderRadius?: number;
+  /** Width and height of the button. */
+  buttonSize?: number;
+  /** Absent: no fill. */
+  fillColor?: string;
+  /** Absent: transparent. */
+  borderColor?: string;
+  /** Absent: 0. */
+  borderWidth?: number;
+  showLoadingIndicator?: boolean;
+  onPressed: () => Promise<void> | void;
+  /** What the button does, in Spanish, for screen readers ("Actualizar"). */
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+const DEFAULT_ICON_SIZE = 24;
+/** The colour of an icon that names none (Material's default for icon buttons). */
+const DEFAULT_ICON_COLOR = '#000000';
+
+interface IconParts {
+  effectiveIcon: { name: MaterialIconName; size: number };
+  iconSize: number;
+  iconColor: string | undefined;
+}
+
+/** Takes the icon apart: the glyph at its size, and its colour on its own. Runs on every
+ *  render, so a screen that changes the icon sees the change at once. */
+function updateIcon(icon: ZLIcon): IconParts {
+  const iconSize = icon.size ?? DEFAULT_ICON_SIZE;
+  return {
+    effectiveIcon: { name: materialIconName(icon.name), size: iconSize },
+    iconSize,
+    iconColor: icon.color,
+  };
+}
+
+export function ZelfaIconButton({
+  icon,
+  borderRadius = 0,
+  buttonSize = 40,
+  fillColor,
+  borderColor,
+  borderWidth,
+  showLoadingIndicator = false,
+  onPressed,
+  accessibilityLabel,
+  testID,
+}: ZelfaIconButtonProps) {
+  const { loading, press } = useBusyPress(onPressed);
+  const { effectiveIcon, iconSize, iconColor } = updateIcon(icon);
+  const showSpinner = showLoadingIndicator && loading;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ busy: loading, disabled: showSpinner }}
+      testID={testID}
+      disabled={showSpinner}
+      onPress={press}
+      android_ripple={{ color: 'rgba(0, 0, 0, 0.12)', borderless: false, foreground: true }}
+      style={({ pressed }) => [
+        styles.button,
+        {
+          width: buttonSize,
+          height: buttonSize,
+          borderRadius,
+          backgroundColor: fillColor ?? 'transparent',
+          borderColor: borderColor ?? 'transparent',
+          borderWidth: borderWidth ?? 0,
+        },
+        pressed && Platform.OS !== 'android' ? styles.pressed : null,
+      ]}
+    >
+      {showSpinner ? (
+        <View testID={testID ? `${testID}-spinner` : 'zl-icon-button-spinner'}>
+          <ActivityIndicator size={iconSize} color={iconColor ?? '#FFFFFF'} />
+        </View>
+      ) : (
+        <MaterialIcons
+          name={effectiveIcon.name}
+          size={effectiveIcon.size}
+          color={iconColor ?? DEFAULT_ICON_COLOR}
+        />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  pressed: {
+    opacity: 0.8,
+  },
+});

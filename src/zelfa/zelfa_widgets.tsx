@@ -1,0 +1,263 @@
+// The filled button of the screens, with an optional leading icon and a busy mode that
+// shows a spinner while its action runs and ignores presses meanwhile.
+
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { LayoutChangeEvent, TextStyle, ViewStyle } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { materialIconName } from './icons';
+import type { ZLIcon } from './icons';
+
+/** Inner spacing: the same on every side, or per side (absent sides are 0). */
+export type ZLEdgeInsets =
+  number | { top?: number; right?: number; bottom?: number; left?: number };
+
+export type ZLBorderRadius =
+  number | { topLeft?: number; topRight?: number; bottomLeft?: number; bottomRight?: number };
+
+export interface ZLBorderSide {
+  color: string;
+  width: number;
+}
+
+export interface ZLButtonOptions {
+  /** Style of the label; its colour is the label colour (white when absent). A font size of
+   *  exactly 0 hides the label. */
+  readonly textStyle?: TextStyle;
+  readonly elevation?: number;
+  readonly height?: number;
+  /** Absent: the button takes the width of its content. */
+  readonly width?: number;
+  readonly padding?: ZLEdgeInsets;
+  /** Fill colour. */
+  readonly color?: string;
+  readonly iconPadding?: ZLEdgeInsets;
+  /** Absent: 8 on every corner. */
+  readonly borderRadius?: ZLBorderRadius;
+  /** Absent: no outline. */
+  readonly borderSide?: ZLBorderSide;
+}
+
+export interface ZLButtonWidgetProps {
+  text: string;
+  icon?: ZLIcon;
+  onPressed: () => Promise<void> | void;
+  options: ZLButtonOptions;
+  /** Busy mode: a spinner while the action runs, presses ignored meanwhile. */
+  showLoadingIndicator?: boolean;
+  /** Read by screen readers; the label by default. */
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+const SPINNER_SIZE = 23;
+const MIN_FONT_SIZE = 12;
+const DEFAULT_RADIUS = 8;
+const DEFAULT_FONT_SIZE = 14;
+
+/** A copy of the style without its text colour. */
+export function withoutColor(style: TextStyle): TextStyle {
+  const { color: _color, ...rest } = style;
+  return rest;
+}
+
+export function paddingStyle(insets: ZLEdgeInsets | undefined): ViewStyle {
+  if (insets === undefined) return {};
+  if (typeof insets === 'number') return { padding: insets };
+  return {
+    paddingTop: insets.top ?? 0,
+    paddingRight: insets.right ?? 0,
+    paddingBottom: insets.bottom ?? 0,
+    paddingLeft: insets.left ?? 0,
+  };
+}
+
+export function borderRadiusStyle(radius: ZLBorderRadius | undefined): ViewStyle {
+  if (radius === undefined) return { borderRadius: DEFAULT_RADIUS };
+  if (typeof radius === 'number') return { borderRadius: radius };
+  return {
+    borderTopLeftRadius: radius.topLeft ?? 0,
+    borderTopRightRadius: radius.topRight ?? 0,
+    borderBottomLeftRadius: radius.bottomLeft ?? 0,
+    borderBottomRightRadius: radius.bottomRight ?? 0,
+  };
+}
+
+function borderStyle(side: ZLBorderSide | undefined): ViewStyle {
+  return side === undefined ? {} : { borderColor: side.color, borderWidth: side.width };
+}
+
+/** A shadow for the elevation: Android draws its own; elsewhere a box shadow. */
+export function elevationStyle(elevation: number | undefined): ViewStyle {
+  if (elevation === undefined || elevation <= 0) return {};
+  if (Platform.OS === 'android') return { elevation };
+  const y = Math.max(1, Math.round(elevation / 2));
+  return { boxShadow: `0px ${y}px ${elevation * 1.5}px rgba(0, 0, 0, 0.24)` };
+}
+
+/** Tracks whether the component is mounted (from its layout effects to unmount). */
+export function useMountedRef(): { readonly current: boolean } {
+  const mounted = useRef(false);
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/**
+ * The busy press: a press while the action runs does nothing; the flag is set before the
+ * action is awaited, so two quick presses start it once. When the action ends (or fails)
+ * and the button is still mounted, the busy state ends; a failure is then passed on.
+ */
+export function useBusyPress(onPressed: () => Promise<void> | void): {
+  loading: boolean;
+  press: () => Promise<void>;
+} {
+  const [loading, setLoading] = useState(false);
+  const busy = useRef(false);
+  const mounted = useMountedRef();
+  const press = async (): Promise<void> => {
+    if (busy.current) return;
+    busy.current = true;
+    setLoading(true);
+    try {
+      await onPressed();
+    } finally {
+      busy.current = false;
+      if (mounted.current) setLoading(false);
+    }
+  };
+  return { loading, press };
+}
+
+export function ZLButtonWidget({
+  text,
+  icon,
+  onPressed,
+  options,
+  showLoadingIndicator = true,
+  accessibilityLabel,
+  testID,
+}: ZLButtonWidgetProps) {
+  const { loading, press } = useBusyPress(onPressed);
+  const [labelWidth, setLabelWidth] = useState<number | null>(null);
+
+  const textStyle = options.textStyle ?? {};
+  const label = textStyle.fontSize === 0 ? null : text;
+  const foreground = typeof textStyle.color === 'string' ? textStyle.color : '#FFFFFF';
+  const fontSize = textStyle.fontSize ?? DEFAULT_FONT_SIZE;
+
+  const onPress = showLoadingIndicator
+    ? press
+    : () => {
+        void onPressed();
+      };
+
+  const onLabelLayout = (event: LayoutChangeEvent) => {
+    setLabelWidth(event.nativeEvent.layout.width);
+  };
+
+  const iconView =
+    icon === undefined ? null : (
+      <View style={paddingStyle(options.iconPadding)} testID={testID && `${testID}-icon`}>
+        <MaterialIcons
+          name={materialIconName(icon.name)}
+          size={icon.size ?? 24}
+          color={icon.color ?? foreground}
+        />
+      </View>
+    );
+
+  let content;
+  if (loading) {
+    content = (
+      <View
+        testID={testID ? `${testID}-spinner` : 'zl-button-spinner'}
+        style={[
+          styles.spinnerBox,
+          options.width === undefined && label !== null && labelWidth !== null
+            ? { width: labelWidth }
+            : null,
+        ]}
+      >
+        <ActivityIndicator size={SPINNER_SIZE} color={foreground} />
+      </View>
+    );
+  } else {
+    const labelView = (
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        adjustsFontSizeToFit
+        minimumFontScale={fontSize > MIN_FONT_SIZE ? MIN_FONT_SIZE / fontSize : 1}
+        onLayout={onLabelLayout}
+        style={
+          label === null ? { color: foreground } : [withoutColor(textStyle), { color: foreground }]
+        }
+      >
+        {label ?? ''}
+      </Text>
+    );
+    if (icon !== undefined && label === null) {
+      content = iconView;
+    } else if (icon !== undefined) {
+      content = (
+        <View style={styles.row}>
+          {iconView}
+          {labelView}
+        </View>
+      );
+    } else {
+      content = labelView;
+    }
+  }
+
+  const iconOnly = icon !== undefined && label === null && !loading;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label ?? text}
+      accessibilityState={{ busy: loading }}
+      testID={testID}
+      onPress={onPress}
+      android_ripple={{ color: 'rgba(255, 255, 255, 0.24)', foreground: true }}
+      style={({ pressed }) => [
+        styles.button,
+        { width: options.width, height: options.height, backgroundColor: options.color },
+        borderRadiusStyle(options.borderRadius),
+        borderStyle(options.borderSide),
+        elevationStyle(options.elevation),
+        iconOnly ? null : paddingStyle(options.padding),
+        pressed && Platform.OS !== 'android' ? styles.pressed : null,
+      ]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  spinnerBox: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: SPINNER_SIZE,
+  },
+  pressed: {
+    opacity: 0.8,
+  },
+});
