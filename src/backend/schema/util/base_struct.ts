@@ -1,6 +1,8 @@
 // The base of the app's typed records: each one has a serializable form (a map of texts)
 // whose compact JSON text is what the secure store keeps.
 
+import { combineHashes, numberHash, stringHash } from '../../../zelfa/number_text';
+
 export abstract class BaseStruct {
   /** The record as a map of texts, each present field once, in field order. */
   abstract toSerializableMap(): Record<string, string>;
@@ -46,20 +48,5 @@ export function mapText(map: Record<string, unknown>): string {
 
 /** A 32-bit hash of the given values, in order. */
 export function combineHash(values: readonly (string | number)[]): number {
-  let h = 17;
-  for (const v of values) {
-    h = (Math.imul(h, 31) + (typeof v === 'string' ? stringHash(v) : numberHash(v))) | 0;
-  }
-  return h;
-}
-
-function stringHash(s: string): number {
-  let h = 0;
-  for (let i = 0; i < s.length; i++) h = (Math.imul(h, 31) + s.charCodeAt(i)) | 0;
-  return h;
-}
-
-function numberHash(n: number): number {
-  if (Number.isSafeInteger(n)) return (n | 0) ^ Math.floor(n / 0x100000000);
-  return stringHash(String(n));
+  return combineHashes(values.map((v) => (typeof v === 'string' ? stringHash(v) : numberHash(v))));
 }
