@@ -64,7 +64,7 @@ export class NoticeStruct extends BaseStruct {
     return this.toSerializableMap();
   }
 
-  toString(): string {
+  override toString(): string {
     return `NoticeStruct(${mapText(this.toMap())})`;
   }
 

@@ -124,7 +124,7 @@ export class UserStruct extends BaseStruct {
   }
 
   /** A debugging aid; the password and the token are never written out. */
-  toString(): string {
+  override toString(): string {
     const map = this.toMap();
     for (const name of SECRET_FIELDS) {
       if (name in map) map[name] = '•••';
