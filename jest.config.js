@@ -17,6 +17,8 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       testPathIgnorePatterns: ['/node_modules/'],
+      // cookie (used by Fastify's inject) ships ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
       transform: {
         '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
       },

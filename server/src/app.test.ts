@@ -1,0 +1,775 @@
+import { createHash } from 'node:crypto';
+import { dayText, localDay } from './dates';
+import { DEMO_DELIVERY_MEN, UNASSIGNED_SALE_NUMBERS } from './seed';
+import {
+  databaseDigest,
+  requestBody,
+  startTestServer,
+  TEST_NOW,
+  TEST_PASSWORD,
+  type TestServer,
+} from './testing/test_server';
+
+type Row = Record<string, unknown>;
+
+function rows(value: unknown): Row[] {
+  if (!Array.isArray(value)) throw new Error(`expected an array, got ${typeof value}`);
+  return value.map((v: unknown) => {
+    if (typeof v !== 'object' || v === null || Array.isArray(v))
+      throw new Error('expected objects');
+    return v as Row;
+  });
+}
+
+const ORDER_MEMBERS = [
+  'address',
+  'beetwenstreets',
+  'comision',
+  'comments',
+  'deliverystate',
+  'firstname',
+  'geoposition',
+  'lastname',
+  'locality',
+  'nroVenta',
+  'phone',
+  'products',
+  'saledate',
+  'salestate',
+  'totalprice',
+];
+
+const HOUR = 3600 * 1000;
+const today = dayText(localDay(TEST_NOW));
+
+let s: TestServer;
+let token1: string;
+let token2: string;
+
+beforeEach(async () => {
+  s = await startTestServer();
+  token1 = s.token(1);
+  token2 = s.token(2);
+});
+
+afterEach(async () => {
+  await s.close();
+});
+
+/** Every order of delivery man 1 (the date range open at both ends). */
+async function allOrdersOf(token: string, id: number): Promise<Row[]> {
+  const res = await s.call({
+    action: 'FilterSales',
+    token,
+    idDeliveryMan: String(id),
+    fromDate: 'null',
+    toDate: 'null',
+    state: '0',
+  });
+  expect(res.statusCode).toBe(200);
+  return rows(res.json<unknown>());
+}
+
+describe('login', () => {
+  it('answers a token and the user record with an empty password', async () => {
+    const man = DEMO_DELIVERY_MEN[0]!;
+    const res = await s.call({ action: 'login', email: man.email, password: TEST_PASSWORD });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    const body = res.json<{ token: unknown; user: unknown }>();
+    expect(body.user).toEqual({
+      color: man.color,
+      email: man.email,
+      firstName: man.firstName,
+      id: man.id,
+      idCollaborator: man.idCollaborator,
+      lastName: man.lastName,
+      password: '',
+      phone: man.phone,
+    });
+    expect(body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(body.token).not.toBe(token1);
+  });
+
+  it('keeps only a hash of the token', async () => {
+    const stored = s.db
+      .prepare<[], { token_hash: string }>('SELECT token_hash FROM sessions')
+      .all();
+    const hashes = stored.map((r) => r.token_hash);
+    expect(hashes).toContain(createHash('sha256').update(token1).digest('hex'));
+    expect(hashes).not.toContain(token1);
+  });
+
+  it('stores passwords as salted scrypt hashes', () => {
+    const hashes = s.db
+      .prepare<[], { password_hash: string }>('SELECT password_hash FROM delivery_men')
+      .all()
+      .map((r) => r.password_hash);
+    expect(hashes.every((h) => h.startsWith('scrypt$') && !h.includes(TEST_PASSWORD))).toBe(true);
+    expect(new Set(hashes).size).toBe(hashes.length);
+  });
+
+  it('accepts the e-mail in any case and with surrounding blanks', async () => {
+    const res = await s.call({
+      action: 'login',
+      email: '  Repartidor3@Ruvelo.COM.ar ',
+      password: TEST_PASSWORD,
+    });
+    expect(res.statusCode).toBe(200);
+  });
+
+  it('answers an unknown e-mail exactly like a wrong password', async () => {
+    const unknown = await s.call({
+      action: 'login',
+      email: 'nadie@ruvelo.com.ar',
+      password: TEST_PASSWORD,
+    });
+    const wrong = await s.call({
+      action: 'login',
+      email: DEMO_DELIVERY_MEN[0]!.email,
+      password: 'x',
+    });
+    const empty = await s.call({ action: 'login' });
+    for (const res of [unknown, wrong, empty]) {
+      expect(res.statusCode).toBe(401);
+      expect(res.body).toBe(wrong.body);
+    }
+    // The password is case-sensitive.
+    const upper = await s.call({
+      action: 'login',
+      email: DEMO_DELIVERY_MEN[0]!.email,
+      password: TEST_PASSWORD.toUpperCase(),
+    });
+    expect(upper.statusCode).toBe(401);
+  });
+
+  describe('after five failures within 15 minutes', () => {
+    const email = DEMO_DELIVERY_MEN[0]!.email;
+    const attempt = (password: string, who = email) =>
+      s.call({ action: 'login', email: who, password });
+
+    beforeEach(async () => {
+      for (let i = 0; i < 5; i++) {
+        s.clock.now += 60 * 1000;
+        expect((await attempt('mala')).statusCode).toBe(401);
+      }
+    });
+
+    it('refuses even the right password until the window has passed', async () => {
+      const blocked = await attempt(TEST_PASSWORD);
+      expect(blocked.statusCode).toBe(429);
+      expect(blocked.json<unknown>()).toEqual({ error: expect.any(String) });
+      // The lock holds for the e-mail in any case.
+      expect((await attempt(TEST_PASSWORD, email.toUpperCase())).statusCode).toBe(429);
+      // The first failure leaves the window 15 minutes after it happened.
+      s.clock.now += 11 * 60 * 1000 - 1;
+      expect((await attempt(TEST_PASSWORD)).statusCode).toBe(429);
+      s.clock.now += 1;
+      expect((await attempt(TEST_PASSWORD)).statusCode).toBe(200);
+    });
+
+    it('does not lock other e-mails or existing sessions', async () => {
+      const other = await attempt(TEST_PASSWORD, DEMO_DELIVERY_MEN[1]!.email);
+      expect(other.statusCode).toBe(200);
+      expect((await s.call({ action: 'getNotices', token: token1 })).statusCode).toBe(200);
+    });
+
+    it('does not count the refused attempts, so the lock ends with the window', async () => {
+      for (let i = 0; i < 10; i++) expect((await attempt('mala')).statusCode).toBe(429);
+      s.clock.now += 15 * 60 * 1000;
+      expect((await attempt(TEST_PASSWORD)).statusCode).toBe(200);
+    });
+  });
+
+  it('forgets earlier failures after a successful login', async () => {
+    const email = DEMO_DELIVERY_MEN[0]!.email;
+    for (let i = 0; i < 4; i++) await s.call({ action: 'login', email, password: 'mala' });
+    expect((await s.call({ action: 'login', email, password: TEST_PASSWORD })).statusCode).toBe(
+      200,
+    );
+    for (let i = 0; i < 5; i++) {
+      expect((await s.call({ action: 'login', email, password: 'mala' })).statusCode).toBe(401);
+    }
+    expect((await s.call({ action: 'login', email, password: TEST_PASSWORD })).statusCode).toBe(
+      429,
+    );
+  });
+
+  it('counts parallel wrong attempts without letting them slip past the limit', async () => {
+    const email = DEMO_DELIVERY_MEN[2]!.email;
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => s.call({ action: 'login', email, password: 'mala' })),
+    );
+    const codes = answers.map((r) => r.statusCode).sort();
+    expect(codes).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
+  });
+});
+
+describe('session token', () => {
+  const actions = [
+    { action: 'getNotices' },
+    { action: 'getComissions', idDeliveryMan: '1' },
+    { action: 'FilterSales', idDeliveryMan: '1', fromDate: 'null', toDate: 'null', state: '0' },
+    { action: 'FilterSales', idDeliveryMan: '1', state: '1' },
+    { action: 'SearchSales', idDeliveryMan: '1', nroVenta: String(UNASSIGNED_SALE_NUMBERS[0]) },
+    { action: 'updateSale', nroVenta: '10001', state: '2' },
+  ];
+  const badTokens: [string, () => string][] = [
+    ['missing', () => ''],
+    ['the text null', () => 'null'],
+    ['garbage', () => 'not a token ☺'],
+    ['well-formed but never issued', () => 'A'.repeat(43)],
+    [
+      'another token with one character changed',
+      () => token1.slice(0, -1) + (token1.endsWith('A') ? 'B' : 'A'),
+    ],
+  ];
+
+  it.each(badTokens)(
+    '%s: every action answers 401 and changes nothing',
+    async (_label, makeToken) => {
+      const before = databaseDigest(s.db);
+      for (const members of actions) {
+        const res = await s.call({ ...members, token: makeToken() });
+        expect([members.action, res.statusCode]).toEqual([members.action, 401]);
+      }
+      expect(databaseDigest(s.db)).toBe(before);
+    },
+  );
+
+  it('expires after the session lifetime', async () => {
+    s.clock.now += 12 * HOUR - 1;
+    expect((await s.call({ action: 'getNotices', token: token1 })).statusCode).toBe(200);
+    s.clock.now += 1;
+    for (const members of actions) {
+      expect((await s.call({ ...members, token: token1 })).statusCode).toBe(401);
+    }
+  });
+
+  it('follows the configured lifetime', async () => {
+    await s.close();
+    s = await startTestServer({ settings: { sessionTtlHours: 1 } });
+    const res = await s.call({
+      action: 'login',
+      email: DEMO_DELIVERY_MEN[0]!.email,
+      password: TEST_PASSWORD,
+    });
+    const token = String(res.json<{ token: unknown }>().token);
+    s.clock.now += HOUR - 1;
+    expect((await s.call({ action: 'getNotices', token })).statusCode).toBe(200);
+    s.clock.now += 1;
+    expect((await s.call({ action: 'getNotices', token })).statusCode).toBe(401);
+  });
+});
+
+describe('getNotices', () => {
+  it('answers the notices as subject and message', async () => {
+    const res = await s.call({ action: 'getNotices', token: token1 });
+    expect(res.statusCode).toBe(200);
+    const notices = rows(res.json<unknown>());
+    expect(notices).toHaveLength(5);
+    for (const n of notices) {
+      expect(Object.keys(n).sort()).toEqual(['message', 'subject']);
+      expect(typeof n.subject).toBe('string');
+      expect(typeof n.message).toBe('string');
+    }
+  });
+});
+
+describe('getComissions', () => {
+  it('sums the fees of his delivered orders per day, newest first', async () => {
+    const res = await s.call({ action: 'getComissions', token: token1, idDeliveryMan: '1' });
+    expect(res.statusCode).toBe(200);
+    const expected = new Map<string, { pedidos: number; comision: number }>();
+    for (const o of await allOrdersOf(token1, 1)) {
+      if (o.deliverystate !== 2) continue;
+      const day = String(o.saledate);
+      const e = expected.get(day) ?? { pedidos: 0, comision: 0 };
+      e.pedidos += 1;
+      e.comision += Number(o.comision);
+      expected.set(day, e);
+    }
+    const got = rows(res.json<unknown>());
+    expect(got.length).toBe(expected.size);
+    for (const row of got) {
+      const e = expected.get(String(row.fecha));
+      expect(e).toBeDefined();
+      expect(row.pedidos).toBe(e!.pedidos);
+      expect(row.comision).toBeCloseTo(e!.comision, 2);
+    }
+    const days = got.map((r) => String(r.fecha));
+    expect(days[0]).toBe(today);
+    const iso = days.map((d) => d.replace(/-(\d)(?!\d)/g, '-0$1'));
+    expect([...iso].sort().reverse()).toEqual(iso);
+  });
+});
+
+describe('FilterSales by date', () => {
+  const range = (token: string, fromDate: string, toDate: string, id = '1') =>
+    s.call({ action: 'FilterSales', token, idDeliveryMan: id, fromDate, toDate, state: '0' });
+
+  it('answers complete order records, sorted by day then sale number', async () => {
+    const all = await allOrdersOf(token1, 1);
+    expect(all).toHaveLength(96);
+    for (const o of all) expect(Object.keys(o).sort()).toEqual(ORDER_MEMBERS);
+    const keys = all.map(
+      (o) => [String(o.saledate).replace(/-(\d)(?!\d)/g, '-0$1'), Number(o.nroVenta)] as const,
+    );
+    const sorted = [...keys].sort((a, b) => (a[0] === b[0] ? a[1] - b[1] : a[0] < b[0] ? -1 : 1));
+    expect(keys).toEqual(sorted);
+  });
+
+  it('includes both ends of the range', async () => {
+    const all = await allOrdersOf(token1, 1);
+    const from = dayText(localDay(TEST_NOW, -10));
+    const to = dayText(localDay(TEST_NOW, -3));
+    const inRange = (d: string) => {
+      const iso = d.replace(/-(\d)(?!\d)/g, '-0$1');
+      return iso >= localDay(TEST_NOW, -10) && iso <= localDay(TEST_NOW, -3);
+    };
+    const res = await range(token1, from, to);
+    expect(res.statusCode).toBe(200);
+    const got = rows(res.json<unknown>()).map((o) => o.nroVenta);
+    expect(got).toEqual(all.filter((o) => inRange(String(o.saledate))).map((o) => o.nroVenta));
+    expect(got.length).toBeGreaterThan(0);
+
+    const oneDay = rows((await range(token1, today, today)).json<unknown>());
+    expect(oneDay.length).toBeGreaterThanOrEqual(4);
+    expect(oneDay.every((o) => o.saledate === today)).toBe(true);
+  });
+
+  it('leaves an end open for the text null and accepts leading zeros', async () => {
+    const all = await allOrdersOf(token1, 1);
+    const fromToday = rows((await range(token1, today, 'null')).json<unknown>());
+    const untilToday = rows((await range(token1, 'null', today)).json<unknown>());
+    const todays = all.filter((o) => o.saledate === today).length;
+    expect(fromToday.length + untilToday.length).toBe(all.length + todays);
+    const padded = localDay(TEST_NOW);
+    expect(rows((await range(token1, padded, padded)).json<unknown>())).toHaveLength(todays);
+  });
+
+  it('answers an empty list for a reversed range', async () => {
+    const res = await range(token1, today, dayText(localDay(TEST_NOW, -5)));
+    expect(res.statusCode).toBe(200);
+    expect(res.json<unknown>()).toEqual([]);
+  });
+
+  it('never shows another man his orders', async () => {
+    const mine = new Set((await allOrdersOf(token1, 1)).map((o) => o.nroVenta));
+    const his = (await allOrdersOf(token2, 2)).map((o) => o.nroVenta);
+    expect(his.length).toBeGreaterThan(0);
+    expect(his.filter((n) => mine.has(n))).toEqual([]);
+    expect(his.some((n) => UNASSIGNED_SALE_NUMBERS.includes(Number(n)))).toBe(false);
+  });
+
+  it.each([
+    ['', today],
+    [today, ''],
+    ['2026-2-30', today],
+    ['hoy', today],
+    ['2026-3-18T00:00', today],
+    ["2026-3-1' OR '1'='1", today],
+  ])('refuses the range %p .. %p with 400', async (from, to) => {
+    expect((await range(token1, from, to)).statusCode).toBe(400);
+  });
+
+  it.each(['2', '', 'null', '-1', 'cero'])('refuses the state %p with 400', async (state) => {
+    const res = await s.call({
+      action: 'FilterSales',
+      token: token1,
+      idDeliveryMan: '1',
+      fromDate: today,
+      toDate: today,
+      state,
+    });
+    expect(res.statusCode).toBe(400);
+  });
+
+  it.each(['2', '0', 'null', '', '1 OR 1=1'])(
+    'answers 403 for the delivery man id %p',
+    async (id) => {
+      expect((await range(token1, 'null', 'null', id)).statusCode).toBe(403);
+    },
+  );
+});
+
+describe('FilterSales of the round', () => {
+  it('answers his orders still to be delivered: pending and rescheduled', async () => {
+    const res = await s.call({
+      action: 'FilterSales',
+      token: token1,
+      idDeliveryMan: '1',
+      state: '1',
+    });
+    expect(res.statusCode).toBe(200);
+    const round = rows(res.json<unknown>()).map((o) => o.nroVenta);
+    const expected = (await allOrdersOf(token1, 1))
+      .filter((o) => o.deliverystate === 1 || o.deliverystate === 4)
+      .map((o) => o.nroVenta);
+    expect(round).toEqual(expected);
+    expect(round.length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('answers 403 for another man id', async () => {
+    const res = await s.call({
+      action: 'FilterSales',
+      token: token1,
+      idDeliveryMan: '3',
+      state: '1',
+    });
+    expect(res.statusCode).toBe(403);
+  });
+});
+
+describe('SearchSales', () => {
+  const search = (token: string, nroVenta: string, id = '1') =>
+    s.call({ action: 'SearchSales', token, idDeliveryMan: id, nroVenta });
+  const round = async (token: string, id: string) =>
+    rows(
+      (
+        await s.call({ action: 'FilterSales', token, idDeliveryMan: id, state: '1' })
+      ).json<unknown>(),
+    ).map((o) => o.nroVenta);
+  const free = String(UNASSIGNED_SALE_NUMBERS[0]);
+
+  it('gives an unassigned order to the man who scans it and puts it in his round', async () => {
+    const res = await search(token1, free);
+    expect(res.statusCode).toBe(200);
+    const order = res.json<Row>();
+    expect(Object.keys(order).sort()).toEqual(ORDER_MEMBERS);
+    expect(order.nroVenta).toBe(Number(free));
+    expect(order.deliverystate).toBe(1);
+    expect(await round(token1, '1')).toContain(Number(free));
+    const todays = rows(
+      (
+        await s.call({
+          action: 'FilterSales',
+          token: token1,
+          idDeliveryMan: '1',
+          fromDate: today,
+          toDate: today,
+          state: '0',
+        })
+      ).json<unknown>(),
+    );
+    expect(todays.map((o) => o.nroVenta)).toContain(Number(free));
+
+    // Scanning it again gives it back; for anyone else it is now taken.
+    expect((await search(token1, ` ${free}\n`)).json<Row>()).toEqual(order);
+    expect((await search(token2, free, '2')).statusCode).toBe(404);
+    expect(await round(token2, '2')).not.toContain(Number(free));
+  });
+
+  it('gives his own order without changing it', async () => {
+    const mine = (await allOrdersOf(token1, 1)).find((o) => o.deliverystate === 2)!;
+    const before = databaseDigest(s.db);
+    const res = await search(token1, String(mine.nroVenta));
+    expect(res.statusCode).toBe(200);
+    expect(res.json<Row>()).toEqual(mine);
+    expect(databaseDigest(s.db)).toBe(before);
+  });
+
+  it('lets only one of two men who scan the same order at once take it', async () => {
+    const nro = String(UNASSIGNED_SALE_NUMBERS[1]);
+    const [a, b] = await Promise.all([search(token1, nro), search(token2, nro, '2')]);
+    expect([a.statusCode, b.statusCode].sort()).toEqual([200, 404]);
+  });
+
+  it.each([
+    ['zero', () => '0'],
+    ['an unknown number', () => '424242'],
+    ['a text', () => 'abc'],
+    ['an empty code', () => ''],
+    ['a negative number', () => '-10001'],
+    ['a fraction', () => '10001.5'],
+    ['a huge number', () => '9'.repeat(40)],
+  ])('answers 404 for %s and changes nothing', async (_label, code) => {
+    const before = databaseDigest(s.db);
+    expect((await search(token1, code())).statusCode).toBe(404);
+    expect(databaseDigest(s.db)).toBe(before);
+  });
+
+  it('answers 404 for an order of another man', async () => {
+    const his = (await allOrdersOf(token2, 2))[0]!;
+    expect((await search(token1, String(his.nroVenta))).statusCode).toBe(404);
+  });
+
+  it('answers 403 for another man id, without assigning', async () => {
+    const before = databaseDigest(s.db);
+    expect((await search(token1, free, '2')).statusCode).toBe(403);
+    expect(databaseDigest(s.db)).toBe(before);
+  });
+});
+
+describe('updateSale', () => {
+  const update = (token: string, nroVenta: string, state: string) =>
+    s.call({ action: 'updateSale', token, nroVenta, state });
+  const firstWithState = async (state: number) =>
+    (await allOrdersOf(token1, 1)).find((o) => o.deliverystate === state)!;
+
+  it.each([
+    ['2', 2],
+    ['4', 4],
+  ])('sets the state %s on a pending order', async (text, state) => {
+    const order = await firstWithState(1);
+    const res = await update(token1, String(order.nroVenta), text);
+    expect(res.statusCode).toBe(200);
+    expect(res.json<Row>()).toEqual({ ...order, deliverystate: state });
+    const after = (await allOrdersOf(token1, 1)).find((o) => o.nroVenta === order.nroVenta);
+    expect(after?.deliverystate).toBe(state);
+  });
+
+  it('delivers a rescheduled order and counts it in the commissions', async () => {
+    const order = await firstWithState(4);
+    const commissions = async () =>
+      rows(
+        (
+          await s.call({ action: 'getComissions', token: token1, idDeliveryMan: '1' })
+        ).json<unknown>(),
+      ).find((r) => r.fecha === order.saledate);
+    const before = await commissions();
+    expect((await update(token1, String(order.nroVenta), '2')).statusCode).toBe(200);
+    const after = await commissions();
+    expect(after?.pedidos).toBe(Number(before?.pedidos ?? 0) + 1);
+    expect(after?.comision).toBeCloseTo(Number(before?.comision ?? 0) + Number(order.comision), 2);
+  });
+
+  it.each(['1', '3', '0', '5', '', 'null', '2.0', 'dos'])(
+    'refuses the state %p with 400',
+    async (state) => {
+      const order = await firstWithState(1);
+      const before = databaseDigest(s.db);
+      expect((await update(token1, String(order.nroVenta), state)).statusCode).toBe(400);
+      expect(databaseDigest(s.db)).toBe(before);
+    },
+  );
+
+  it('answers 404 for another man order, an unassigned one and unknown numbers', async () => {
+    const his = (await allOrdersOf(token2, 2)).find((o) => o.deliverystate === 1)!;
+    const before = databaseDigest(s.db);
+    for (const nro of [
+      String(his.nroVenta),
+      String(UNASSIGNED_SALE_NUMBERS[2]),
+      '424242',
+      'null',
+      '',
+    ]) {
+      expect([nro, (await update(token1, nro, '2')).statusCode]).toEqual([nro, 404]);
+    }
+    expect(databaseDigest(s.db)).toBe(before);
+  });
+
+  it('keeps delivered and cancelled orders as they are, but takes a repeated request as done', async () => {
+    const delivered = await firstWithState(2);
+    const cancelled = await firstWithState(3);
+    expect((await update(token1, String(delivered.nroVenta), '2')).statusCode).toBe(200);
+    const before = databaseDigest(s.db);
+    expect((await update(token1, String(delivered.nroVenta), '4')).statusCode).toBe(409);
+    expect((await update(token1, String(cancelled.nroVenta), '2')).statusCode).toBe(409);
+    expect(databaseDigest(s.db)).toBe(before);
+  });
+});
+
+describe('malformed requests', () => {
+  const valid = () => requestBody({ action: 'getNotices', token: token1 });
+  const { action: _omitted, ...withoutAction } = requestBody({ action: 'x' });
+  type Case = [label: string, status: number, payload: string | Buffer, contentType?: string];
+  const json = (v: unknown) => JSON.stringify(v);
+  const cases = (): Case[] => [
+    ['not JSON', 400, '{"action": login}'],
+    ['truncated JSON', 400, '{"action":"login"'],
+    ['an empty body', 400, ''],
+    ['the JSON null', 400, 'null'],
+    ['a JSON array of the body', 400, json([valid()])],
+    ['a JSON string', 400, json('getNotices')],
+    ['a JSON number', 400, '42'],
+    ['an empty object', 400, '{}'],
+    ['a missing action', 400, json(withoutAction)],
+    ['a missing idCategory', 400, json({ ...valid(), idCategory: undefined })],
+    ['an eleventh member', 400, json({ ...valid(), extra: '' })],
+    ['a numeric state', 400, json({ ...valid(), state: 0 })],
+    ['a numeric idDeliveryMan', 400, json({ ...valid(), idDeliveryMan: 1 })],
+    ['a JSON null token', 400, json({ ...valid(), token: null })],
+    ['a boolean email', 400, json({ ...valid(), email: false })],
+    ['an object nroVenta', 400, json({ ...valid(), nroVenta: { $gt: 0 } })],
+    ['an array token', 400, json({ ...valid(), token: [token1] })],
+    ['a __proto__ member', 400, json(valid()).replace('{', '{"__proto__":{"isAdmin":true},')],
+    [
+      'a constructor.prototype member',
+      400,
+      json(valid()).replace('{', '{"constructor":{"prototype":{"x":1}},'),
+    ],
+    ['an unknown action', 400, json({ ...valid(), action: 'deleteEverything' })],
+    ['an empty action', 400, json({ ...valid(), action: '' })],
+    ['an action in other case', 400, json({ ...valid(), action: 'GETNOTICES' })],
+    ['an action with SQL', 400, json({ ...valid(), action: "getNotices'; DROP TABLE orders; --" })],
+    [
+      'a state outside the allowed set',
+      400,
+      json(requestBody({ action: 'updateSale', token: token1, nroVenta: '10001', state: '9' })),
+    ],
+    [
+      'a sale number with SQL',
+      404,
+      json(
+        requestBody({ action: 'updateSale', token: token1, nroVenta: '10001 OR 1=1', state: '2' }),
+      ),
+    ],
+    [
+      'a date with SQL',
+      400,
+      json(
+        requestBody({
+          action: 'FilterSales',
+          token: token1,
+          idDeliveryMan: '1',
+          fromDate: "' OR ''='",
+          toDate: 'null',
+          state: '0',
+        }),
+      ),
+    ],
+    [
+      'invalid UTF-8 bytes',
+      400,
+      Buffer.concat([
+        Buffer.from('{"action":"'),
+        Buffer.from([0xc3, 0x28, 0xff]),
+        Buffer.from('"}'),
+      ]),
+    ],
+    ['deeply nested arrays', 400, '['.repeat(5000) + ']'.repeat(5000)],
+    ['a body over 64 KB', 413, json({ ...valid(), email: 'a'.repeat(70 * 1024) })],
+    ['text/plain', 415, json(valid()), 'text/plain'],
+    ['a form', 415, 'action=getNotices', 'application/x-www-form-urlencoded'],
+    ['multipart', 415, '--x\r\n\r\n--x--', 'multipart/form-data; boundary=x'],
+    ['XML', 415, '<action>getNotices</action>', 'application/xml'],
+  ];
+
+  it('answers each with a small JSON error and never touches the database', async () => {
+    const before = databaseDigest(s.db);
+    const list = cases();
+    expect(list.length).toBeGreaterThanOrEqual(30);
+    for (const [label, status, payload, contentType] of list) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/api-logistic',
+        headers: { 'content-type': contentType ?? 'application/json' },
+        payload,
+      });
+      expect([label, res.statusCode]).toEqual([label, status]);
+      expect([label, res.headers['content-type']]).toEqual([
+        label,
+        'application/json; charset=utf-8',
+      ]);
+      const body = res.json<unknown>();
+      expect([label, body]).toEqual([label, { error: expect.any(String) }]);
+      expect(res.body).not.toMatch(/at .*\.(ts|js):\d+|FST_|stack/);
+    }
+    expect(databaseDigest(s.db)).toBe(before);
+  });
+
+  it('answers 415 for a request without a content type', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api-logistic',
+      payload: json(valid()),
+    });
+    expect(res.statusCode).toBe(415);
+  });
+
+  it('answers 404 in JSON for other routes and methods', async () => {
+    for (const [method, url] of [
+      ['GET', '/api-logistic'],
+      ['POST', '/otra'],
+      ['DELETE', '/api-logistic'],
+    ] as const) {
+      const res = await s.app.inject({ method, url });
+      expect([method, url, res.statusCode]).toEqual([method, url, 404]);
+      expect(res.json<unknown>()).toEqual({ error: expect.any(String) });
+    }
+  });
+});
+
+describe('HTTP surface', () => {
+  it('answers the health check', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/health' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json<unknown>()).toEqual({ ok: true });
+  });
+
+  it('accepts application/json with or without a charset', async () => {
+    for (const contentType of [
+      'application/json',
+      'application/json; charset=utf-8',
+      'application/json;charset=UTF-8',
+    ]) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/api-logistic',
+        headers: { 'content-type': contentType },
+        payload: JSON.stringify(requestBody({ action: 'getNotices', token: token1 })),
+      });
+      expect([contentType, res.statusCode]).toEqual([contentType, 200]);
+    }
+  });
+
+  describe('CORS', () => {
+    const preflight = (origin: string) =>
+      s.app.inject({
+        method: 'OPTIONS',
+        url: '/api-logistic',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
+      });
+
+    it('answers the preflight of the dev server and marks its answers', async () => {
+      const pre = await preflight('http://localhost:8081');
+      expect(pre.statusCode).toBe(204);
+      expect(pre.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+      expect(String(pre.headers['access-control-allow-methods'])).toContain('POST');
+      expect(String(pre.headers['access-control-allow-headers']).toLowerCase()).toContain(
+        'content-type',
+      );
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/api-logistic',
+        headers: { origin: 'http://127.0.0.1:8081', 'content-type': 'application/json' },
+        payload: JSON.stringify(requestBody({ action: 'getNotices', token: token1 })),
+      });
+      expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8081');
+      expect(res.headers.vary).toContain('Origin');
+    });
+
+    it.each([
+      'http://evil.example',
+      'http://localhost:8081.evil.example',
+      'null',
+      'http://localhost:19006',
+    ])('grants nothing to %s', async (origin) => {
+      const pre = await preflight(origin);
+      expect(pre.headers['access-control-allow-origin']).toBeUndefined();
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/api-logistic',
+        headers: { origin, 'content-type': 'application/json' },
+        payload: JSON.stringify(requestBody({ action: 'getNotices', token: token1 })),
+      });
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    });
+
+    it('follows the configured origins', async () => {
+      await s.close();
+      s = await startTestServer({ settings: { corsOrigins: ['https://app.ruvelo.com.ar'] } });
+      expect(
+        (await preflight('https://app.ruvelo.com.ar')).headers['access-control-allow-origin'],
+      ).toBe('https://app.ruvelo.com.ar');
+      expect(
+        (await preflight('http://localhost:8081')).headers['access-control-allow-origin'],
+      ).toBeUndefined();
+    });
+  });
+});
