@@ -63,6 +63,19 @@ export class LoginModel extends ZelfaModel {
     this.passwordFocusNode ??= new FocusNode();
   }
 
+  setEmailText(text: string): void {
+    if (this.emailTextController) this.emailTextController.text = text;
+  }
+
+  setPasswordText(text: string): void {
+    if (this.passwordTextController) this.passwordTextController.text = text;
+  }
+
+  /** Shows the password in clear, or hides it again. */
+  togglePasswordVisibility(): void {
+    this.passwordVisibility = !this.passwordVisibility;
+  }
+
   override dispose(): void {
     this.emailFocusNode?.dispose();
     this.emailTextController?.dispose();

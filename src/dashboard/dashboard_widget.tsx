@@ -1,0 +1,282 @@
+// The home screen: a greeting with the user's name, the search box, three tiles to the
+// delivery round, the map and the orders, and the chain's latest notices, fetched each
+// time the screen is created and again with the refresh button.
+
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useContext, useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import type { NoticeStruct } from '../backend/schema/structs';
+import { useAppState } from '../use_app_state';
+import { DismissKeyboard } from '../zelfa/dismiss_keyboard';
+import { materialIconName } from '../zelfa/icons';
+import type { RouteName } from '../zelfa/nav/routes';
+import { useRefuseBack } from '../zelfa/use_refuse_back';
+import { useZLContext } from '../zelfa/use_zl_context';
+import {
+  AnimationInfo,
+  AnimationTrigger,
+  Curves,
+  AnimateOnPageLoad,
+  fadeEffect,
+  moveEffect,
+} from '../zelfa/zelfa_animations';
+import { ZelfaIconButton } from '../zelfa/zelfa_icon_button';
+import { useControllerText, useModel } from '../zelfa/zelfa_model';
+import { TextStyleHelper, ZelfaTheme } from '../zelfa/zelfa_theme';
+import { divide, useSafeSetState } from '../zelfa/zelfa_util';
+import { DashboardModel, userNameLine } from './dashboard_model';
+
+/** Fade in while sliding up from 110 below, over 600 ms. */
+function tileAnimation(): AnimationInfo {
+  const timing = { delay: 0, duration: 600, curve: Curves.easeInOut };
+  return new AnimationInfo(AnimationTrigger.onPageLoad, () => [
+    fadeEffect({ ...timing, begin: 0, end: 1 }),
+    moveEffect({ ...timing, begin: { x: 0, y: 110 }, end: { x: 0, y: 0 } }),
+  ]);
+}
+
+interface Tile {
+  icon: string;
+  route: RouteName;
+  animation: string;
+  label: string;
+}
+
+const TILES: readonly Tile[] = [
+  { icon: 'qr_code', route: 'qr', animation: 'containerOnPageLoadAnimation1', label: 'Reparto' },
+  { icon: 'map', route: 'map', animation: 'containerOnPageLoadAnimation2', label: 'Mapa' },
+  {
+    icon: 'store_rounded',
+    route: 'orders',
+    animation: 'containerOnPageLoadAnimation3',
+    label: 'Pedidos',
+  },
+];
+
+export function DashboardWidget() {
+  const ctx = useZLContext();
+  const appState = useAppState();
+  const model = useModel(() => new DashboardModel());
+  const safeSetState = useSafeSetState();
+  const insets = useContext(SafeAreaInsetsContext);
+  const theme = ZelfaTheme.of();
+
+  // After the first frame: fetch the notices, then show them.
+  useEffect(() => {
+    void model.syncNotices(ctx, safeSetState);
+    // Runs once, after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  model.ensureControls();
+  const search = useControllerText(model.searchTextController);
+
+  const [animationsByName] = useState<Readonly<Record<string, AnimationInfo>>>(() => ({
+    containerOnPageLoadAnimation1: tileAnimation(),
+    containerOnPageLoadAnimation2: tileAnimation(),
+    containerOnPageLoadAnimation3: tileAnimation(),
+  }));
+
+  useRefuseBack();
+
+  // A missing animation entry is a programming error.
+  const animationOf = (name: string): AnimationInfo => {
+    const info = animationsByName[name];
+    if (info === undefined) throw new Error(`No page-load animation named ${name}`);
+    return info;
+  };
+
+  const tiles = TILES.map((tile) => (
+    <AnimateOnPageLoad key={tile.route} info={animationOf(tile.animation)} style={styles.tileBox}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tile.label}
+        onPress={() => ctx.router.go(tile.route)}
+        style={[styles.tile, { backgroundColor: theme.primaryBackground }]}
+        testID={`dashboard-tile-${tile.route}`}
+      >
+        <MaterialIcons name={materialIconName(tile.icon)} size={44} color={theme.primary} />
+      </Pressable>
+    </AnimateOnPageLoad>
+  ));
+
+  const noticeTitle = TextStyleHelper.override(theme.titleMedium, { fontFamily: 'ReadexPro' });
+  const noticeMessage = TextStyleHelper.override(theme.titleMedium, {
+    fontFamily: 'ReadexPro',
+    fontSize: 14,
+    color: theme.secondaryText,
+  });
+
+  const renderNotice = ({ item }: { item: NoticeStruct }) => (
+    <View style={[styles.card, { backgroundColor: theme.primaryBackground }]} testID="notice-card">
+      <Text style={noticeTitle} numberOfLines={1}>
+        {item.subject}
+      </Text>
+      <View style={styles.divider} />
+      <Text style={noticeMessage} numberOfLines={2}>
+        {item.message}
+      </Text>
+    </View>
+  );
+
+  return (
+    <DismissKeyboard
+      style={{ backgroundColor: theme.secondaryBackground, paddingTop: insets?.top ?? 0 }}
+    >
+      <View style={styles.content} testID="dashboard-screen">
+        <View style={styles.header}>
+          <Image
+            source={require('../../assets/images/logoL.png')}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Ruvelo"
+          />
+          <View style={styles.greeting}>
+            <Text style={TextStyleHelper.override(theme.titleLarge, { fontFamily: 'Outfit' })}>
+              Bienvenido a Ruvelo
+            </Text>
+            <Text
+              style={TextStyleHelper.override(theme.labelMedium, { fontFamily: 'ReadexPro' })}
+              testID="dashboard-user-name"
+            >
+              {userNameLine(appState.user)}
+            </Text>
+          </View>
+        </View>
+
+        <TextInput
+          ref={model.searchFocusNode?.ref}
+          mode="outlined"
+          label="¿Qué pedido buscas?"
+          value={search}
+          onChangeText={(text) => model.setSearchText(text)}
+          left={
+            <TextInput.Icon
+              icon={({ size, color }) => (
+                <MaterialIcons name={materialIconName('search_sharp')} size={size} color={color} />
+              )}
+              color={theme.secondaryText}
+              focusable={false}
+              tabIndex={-1}
+            />
+          }
+          outlineColor="#E0E3E7"
+          outlineStyle={styles.searchOutline}
+          theme={{ colors: { primary: theme.primary, background: theme.primaryBackground } }}
+          contentStyle={{ fontFamily: theme.bodyMedium.fontFamily, color: theme.primaryText }}
+          style={styles.search}
+          testID="dashboard-search"
+        />
+
+        <View style={styles.tiles}>{divide(tiles, <View style={styles.tileGap} />)}</View>
+
+        <View style={styles.titleRow}>
+          <Text style={TextStyleHelper.override(theme.headlineSmall, { fontFamily: 'Outfit' })}>
+            Últimas Novedades
+          </Text>
+          <ZelfaIconButton
+            icon={{ name: 'refresh_sharp', size: 24, color: theme.primary }}
+            borderRadius={8}
+            buttonSize={40}
+            fillColor={theme.secondaryBackground}
+            showLoadingIndicator
+            onPressed={() => model.syncNotices(ctx, safeSetState)}
+            accessibilityLabel="Actualizar novedades"
+            testID="dashboard-refresh"
+          />
+        </View>
+
+        <FlatList
+          data={appState.notices}
+          keyExtractor={(_, index) => String(index)}
+          renderItem={renderNotice}
+          ItemSeparatorComponent={NoticeGap}
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          testID="dashboard-notices"
+        />
+      </View>
+    </DismissKeyboard>
+  );
+}
+
+function NoticeGap() {
+  return <View style={styles.noticeGap} />;
+}
+
+const styles = StyleSheet.create({
+  content: {
+    flex: 1,
+    paddingHorizontal: 16,
+    paddingTop: 16,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: 16,
+  },
+  logo: {
+    width: 96,
+    height: 32,
+    marginRight: 12,
+  },
+  greeting: {
+    flex: 1,
+  },
+  search: {
+    marginBottom: 16,
+  },
+  searchOutline: {
+    borderRadius: 12,
+  },
+  tiles: {
+    flexDirection: 'row',
+    marginBottom: 20,
+  },
+  tileBox: {
+    flex: 1,
+  },
+  tile: {
+    height: 100,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.10)',
+  },
+  tileGap: {
+    width: 12,
+  },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 8,
+  },
+  list: {
+    flex: 1,
+  },
+  listContent: {
+    paddingBottom: 16,
+    paddingHorizontal: 2,
+    paddingTop: 4,
+  },
+  card: {
+    height: 100,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    justifyContent: 'center',
+    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.10)',
+  },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: '#E0E3E7',
+    marginVertical: 8,
+  },
+  noticeGap: {
+    height: 12,
+  },
+});

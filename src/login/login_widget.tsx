@@ -1,0 +1,200 @@
+// The login screen: e-mail and password, and the "Ingresar" button that logs in. A stored
+// session token forwards to the home screen as soon as the screen has been drawn.
+
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { useAppState } from '../use_app_state';
+import { DismissKeyboard } from '../zelfa/dismiss_keyboard';
+import { materialIconName } from '../zelfa/icons';
+import { useRefuseBack } from '../zelfa/use_refuse_back';
+import { useZLContext } from '../zelfa/use_zl_context';
+import { useControllerText, useModel } from '../zelfa/zelfa_model';
+import { TextStyleHelper, ZelfaTheme } from '../zelfa/zelfa_theme';
+import { useSafeSetState } from '../zelfa/zelfa_util';
+import { ZLButtonWidget } from '../zelfa/zelfa_widgets';
+import { LoginModel } from './login_model';
+
+export function LoginWidget() {
+  const ctx = useZLContext();
+  const appState = useAppState();
+  const model = useModel(() => new LoginModel());
+  const safeSetState = useSafeSetState();
+  const theme = ZelfaTheme.of();
+
+  // After the first frame: a stored token goes straight on to the home screen, without
+  // asking the backend whether it is still valid.
+  const forwarded = useRef(false);
+  useEffect(() => {
+    if (forwarded.current) return;
+    forwarded.current = true;
+    if (appState.user.token !== '') ctx.router.push('dashboard');
+    // Runs once, after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  model.ensureControls();
+  const email = useControllerText(model.emailTextController);
+  const password = useControllerText(model.passwordTextController);
+
+  useRefuseBack();
+
+  const fieldTheme = { colors: { primary: theme.primary, background: theme.primaryBackground } };
+  const fieldText = { fontFamily: theme.bodyLarge.fontFamily, color: theme.primaryText };
+  const eye = (name: string) =>
+    function EyeIcon({ size, color }: { size: number; color: string }) {
+      return <MaterialIcons name={materialIconName(name)} size={size} color={color} />;
+    };
+
+  return (
+    <DismissKeyboard style={{ backgroundColor: theme.secondaryBackground }}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID="login-screen"
+      >
+        <Image
+          source={require('../../assets/images/logoL.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Ruvelo"
+        />
+        <Image
+          source={require('../../assets/images/login.png')}
+          style={styles.picture}
+          resizeMode="cover"
+          accessible={false}
+        />
+        <View style={[styles.panel, { backgroundColor: theme.primaryBackground }]}>
+          <Text
+            style={[
+              TextStyleHelper.override(theme.displaySmall, { fontFamily: 'Outfit' }),
+              styles.heading,
+            ]}
+            accessibilityRole="header"
+          >
+            Bienvenido a Ruvelo
+          </Text>
+          <TextInput
+            ref={model.emailFocusNode?.ref}
+            mode="outlined"
+            label="Email"
+            placeholder="Escriba su email aquí..."
+            value={email}
+            onChangeText={(text) => model.setEmailText(text)}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="email-address"
+            autoComplete="email"
+            textContentType="emailAddress"
+            returnKeyType="next"
+            blurOnSubmit={false}
+            onSubmitEditing={() => model.passwordFocusNode?.requestFocus()}
+            outlineColor="#E0E3E7"
+            theme={fieldTheme}
+            contentStyle={fieldText}
+            style={styles.field}
+            testID="login-email"
+          />
+          <TextInput
+            ref={model.passwordFocusNode?.ref}
+            mode="outlined"
+            label="Contraseña"
+            placeholder="Escriba su contraseña aquí..."
+            value={password}
+            onChangeText={(text) => model.setPasswordText(text)}
+            secureTextEntry={!model.passwordVisibility}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            textContentType="password"
+            outlineColor="#E0E3E7"
+            theme={fieldTheme}
+            contentStyle={fieldText}
+            style={styles.field}
+            testID="login-password"
+            right={
+              <TextInput.Icon
+                icon={eye(
+                  model.passwordVisibility ? 'visibility_outlined' : 'visibility_off_outlined',
+                )}
+                color={theme.secondaryText}
+                onPress={() => safeSetState(() => model.togglePasswordVisibility())}
+                // The icon takes no part in keyboard focus traversal.
+                focusable={false}
+                tabIndex={-1}
+                accessibilityLabel={
+                  model.passwordVisibility ? 'Ocultar contraseña' : 'Mostrar contraseña'
+                }
+                testID={
+                  model.passwordVisibility ? 'login-password-visible' : 'login-password-hidden'
+                }
+              />
+            }
+          />
+          <View style={styles.buttonRow}>
+            <ZLButtonWidget
+              text="Ingresar"
+              showLoadingIndicator
+              onPressed={() => model.logIn(ctx, appState, () => safeSetState())}
+              options={{
+                width: 130,
+                height: 50,
+                elevation: 2,
+                color: theme.primary,
+                textStyle: TextStyleHelper.override(theme.titleSmall, {
+                  fontFamily: 'ReadexPro',
+                  color: theme.secondary,
+                }),
+              }}
+              testID="login-submit"
+            />
+          </View>
+        </View>
+      </ScrollView>
+    </DismissKeyboard>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    flexGrow: 1,
+    justifyContent: 'flex-end',
+    alignItems: 'stretch',
+    paddingTop: 32,
+  },
+  logo: {
+    alignSelf: 'center',
+    width: 200,
+    height: 67,
+    marginBottom: 24,
+  },
+  picture: {
+    alignSelf: 'center',
+    width: '88%',
+    maxWidth: 360,
+    aspectRatio: 360 / 220,
+    borderRadius: 16,
+    marginBottom: 24,
+  },
+  panel: {
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 24,
+    paddingTop: 28,
+    paddingBottom: 32,
+    boxShadow: '0px -2px 12px rgba(0, 0, 0, 0.08)',
+  },
+  heading: {
+    marginBottom: 20,
+  },
+  field: {
+    marginBottom: 16,
+  },
+  buttonRow: {
+    alignItems: 'center',
+    marginTop: 8,
+  },
+});

@@ -1,0 +1,127 @@
+// The page with the bottom tab bar: home, delivery round, map, orders, commissions and
+// settings. Switching tabs is local to the page (no navigation), so the router's location
+// stays that of the route that opened it. Only the shown tab's screen is mounted: choosing
+// another tab discards it, and coming back creates it afresh.
+
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useContext, useState, type ComponentType, type ReactElement } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { DashboardWidget } from './dashboard/dashboard_widget';
+import { materialIconName } from './zelfa/icons';
+import { ZelfaTheme } from './zelfa/zelfa_theme';
+
+/** A tab whose screen is not part of the app yet: an empty white page. */
+function EmptyTab() {
+  return <View style={styles.emptyTab} />;
+}
+
+export interface NavBarTab {
+  readonly name: TabName;
+  readonly screen: ComponentType;
+  readonly icon: string;
+  /** What a screen reader says for the tab. */
+  readonly accessibilityLabel: string;
+}
+
+export type TabName = 'dashboard' | 'qr' | 'map' | 'orders' | 'comission' | 'settings';
+
+/** The tabs in bar order. */
+export const NAV_BAR_TABS: readonly NavBarTab[] = [
+  {
+    name: 'dashboard',
+    screen: DashboardWidget,
+    icon: 'home_rounded',
+    accessibilityLabel: 'Inicio',
+  },
+  { name: 'qr', screen: EmptyTab, icon: 'qr_code', accessibilityLabel: 'Reparto' },
+  { name: 'map', screen: EmptyTab, icon: 'map', accessibilityLabel: 'Mapa' },
+  { name: 'orders', screen: EmptyTab, icon: 'store', accessibilityLabel: 'Pedidos' },
+  {
+    name: 'comission',
+    screen: EmptyTab,
+    icon: 'monetization_on',
+    accessibilityLabel: 'Comisiones',
+  },
+  { name: 'settings', screen: EmptyTab, icon: 'person', accessibilityLabel: 'Configuración' },
+];
+
+const ICON_SIZE = 26;
+const BAR_HEIGHT = 56;
+
+export interface NavBarPageProps {
+  /** The tab shown first. */
+  initialPage?: string | null;
+  /** A screen shown instead of the tab's own one until the first tab tap. */
+  page?: ReactElement | null;
+}
+
+export function NavBarPage({ initialPage, page }: NavBarPageProps) {
+  const theme = ZelfaTheme.of();
+  const insets = useContext(SafeAreaInsetsContext);
+  const [currentPageName, setCurrentPageName] = useState(initialPage ?? 'dashboard');
+  const [currentPage, setCurrentPage] = useState<ReactElement | null>(page ?? null);
+
+  const selectedIndex = NAV_BAR_TABS.findIndex((tab) => tab.name === currentPageName);
+  const selected = NAV_BAR_TABS[selectedIndex];
+  // Keyed by the tab's name: another tab gets a new screen, the same tab keeps its own.
+  const Screen = selected?.screen ?? EmptyTab;
+  const body = currentPage ?? <Screen key={currentPageName} />;
+
+  const select = (tab: NavBarTab) => {
+    setCurrentPage(null);
+    setCurrentPageName(tab.name);
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.body}>{body}</View>
+      <View
+        accessibilityRole="tablist"
+        style={[
+          styles.bar,
+          { backgroundColor: theme.primaryBackground, paddingBottom: insets?.bottom ?? 0 },
+        ]}
+      >
+        {NAV_BAR_TABS.map((tab, index) => {
+          const isSelected = index === selectedIndex;
+          return (
+            <Pressable
+              key={tab.name}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.accessibilityLabel}
+              accessibilityState={{ selected: isSelected }}
+              onPress={() => select(tab)}
+              style={styles.tab}
+              testID={`tab-${tab.name}`}
+            >
+              <MaterialIcons
+                name={materialIconName(tab.icon)}
+                size={ICON_SIZE}
+                color={isSelected ? theme.secondary : theme.primary}
+                testID={`tab-${tab.name}-icon`}
+              />
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  emptyTab: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: {
+    flexDirection: 'row',
+    boxShadow: '0px -1px 6px rgba(0, 0, 0, 0.10)',
+  },
+  tab: {
+    flex: 1,
+    height: BAR_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
