@@ -1,7 +1,7 @@
 // Typeface loading over expo-font.
 //
 // Adapters in src/platform are swapped in tests with jest.mock at the module boundary:
-//   jest.mock('../platform/fonts', () => require('../platform/testing/fake_fonts'));
+//   jest.mock('../platform/fonts', () => jest.requireActual('../platform/testing/fake_fonts'));
 // The fake module exports the same names as this one (the interface and `fontLoader`).
 
 import * as Font from 'expo-font';

@@ -1,7 +1,7 @@
 // Opening outside links (calls, WhatsApp, map searches) over React Native's Linking.
 //
 // Adapters in src/platform are swapped in tests with jest.mock at the module boundary:
-//   jest.mock('../platform/linking', () => require('../platform/testing/fake_linking'));
+//   jest.mock('../platform/linking', () => jest.requireActual('../platform/testing/fake_linking'));
 // The fake module exports the same names as this one (the interface and `linking`).
 
 import { Linking } from 'react-native';

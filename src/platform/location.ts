@@ -1,7 +1,7 @@
 // The phone's location service over expo-location.
 //
 // Adapters in src/platform are swapped in tests with jest.mock at the module boundary:
-//   jest.mock('../platform/location', () => require('../platform/testing/fake_location'));
+//   jest.mock('../platform/location', () => jest.requireActual('../platform/testing/fake_location'));
 // The fake module exports the same names as this one (the types and `locationService`).
 
 import * as Location from 'expo-location';

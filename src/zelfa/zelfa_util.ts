@@ -3,7 +3,6 @@
 // re-render hook and the date picker's colours.
 
 import {
-  Children,
   cloneElement,
   createElement,
   isValidElement,
@@ -172,7 +171,7 @@ function keyed(node: ReactNode, key: string): ReactNode {
  *  items). Every item gets a key, so the list can be rendered as it is. */
 export function divide(elements: readonly ReactNode[], separator: ReactElement): ReactNode[] {
   const result: ReactNode[] = [];
-  Children.toArray(elements).forEach((element, index) => {
+  elements.forEach((element, index) => {
     if (index > 0) result.push(cloneElement(separator, { key: `divider-${index}` }));
     result.push(keyed(element, `item-${index}`));
   });
