@@ -1,0 +1,425 @@
+import { ZLAppState } from '../app_state';
+import { setHttpFetch } from '../backend/api_requests/api_manager';
+import { NoticeStruct, UserStruct } from '../backend/schema/structs';
+import { configureApi } from '../config';
+import { dateTimeFormat } from '../zelfa/zelfa_util';
+import type { ZLContext, ZLDialogRequest } from '../zelfa/zl_context';
+import {
+  actionComisionSync,
+  actionGetOrder,
+  actionNoticesSync,
+  actionOrderSync,
+  actionQRSync,
+  actionUpdateOrder,
+  type ActionOutcome,
+} from './actions';
+
+type Answer = { status: number; body?: string } | 'offline';
+
+/** A fake backend: answers the queued answers in turn and records each request body. */
+function fakeBackend(...answers: Answer[]) {
+  const requests: Record<string, string>[] = [];
+  setHttpFetch(async (_input, init) => {
+    requests.push(JSON.parse(String(init?.body)) as Record<string, string>);
+    const answer = answers.shift();
+    if (answer === undefined) throw new Error('unexpected request');
+    if (answer === 'offline') throw new TypeError('Network request failed');
+    return new Response(answer.body ?? '', {
+      status: answer.status,
+      headers: { 'content-type': 'application/json' },
+    });
+  });
+  return requests;
+}
+
+/** A context that records navigation and dialogs and closes each dialog with its button. */
+function fakeContext() {
+  const navigation: string[] = [];
+  const dialogs: { title: string; message: string; buttons: string[] }[] = [];
+  const ctx: ZLContext = {
+    router: {
+      push: (name) => navigation.push(`push ${name}`),
+      go: (name) => navigation.push(`go ${name}`),
+      pop: () => navigation.push('pop'),
+    },
+    showDialog: async <T>(request: ZLDialogRequest<T>) => {
+      dialogs.push({
+        title: request.title,
+        message: request.message,
+        buttons: request.buttons.map((b) => b.label),
+      });
+      return request.buttons[0]?.value;
+    },
+    languageCode: 'es',
+    mounted: () => true,
+  };
+  return { ctx, navigation, dialogs };
+}
+
+const USER = new UserStruct({ id: 42, token: 'tok-42', email: 'repartidor@ruvelo.test' });
+const OLD = 'stored before';
+
+let state: ZLAppState;
+let notifications: number;
+
+beforeEach(() => {
+  configureApi({ apiUrl: 'https://backend.test/api-logistic' });
+  state = ZLAppState.resetForTests();
+  state.user = USER;
+  state.notices = [new NoticeStruct({ subject: 'Vieja', message: 'novedad' })];
+  state.comission = OLD;
+  state.remitos = OLD;
+  state.qr = OLD;
+  state.remito = OLD;
+  state.dtpDesde = '2024-3-1';
+  state.dtpHasta = '2024-3-5';
+  notifications = 0;
+  state.subscribe(() => {
+    notifications += 1;
+  });
+});
+
+afterEach(async () => {
+  await state.writesSettled();
+  setHttpFetch(null);
+  configureApi(null);
+  jest.useRealTimers();
+});
+
+type Run = (ctx: ZLContext) => Promise<ActionOutcome>;
+
+const ACTIONS: {
+  name: string;
+  run: Run;
+  request: Record<string, string>;
+  field: 'comission' | 'remitos' | 'qr' | 'remito' | null;
+  notifies: boolean;
+}[] = [
+  {
+    name: 'actionNoticesSync',
+    run: actionNoticesSync,
+    request: { action: 'getNotices', token: 'tok-42' },
+    field: null,
+    notifies: false,
+  },
+  {
+    name: 'actionComisionSync',
+    run: actionComisionSync,
+    request: { action: 'getComissions', token: 'tok-42', idDeliveryMan: '42' },
+    field: 'comission',
+    notifies: true,
+  },
+  {
+    name: 'actionOrderSync',
+    run: (ctx) => actionOrderSync(ctx, { dtpDesde: '2024-3-1', dtpHasta: '2024-12-31' }),
+    request: {
+      action: 'FilterSales',
+      token: 'tok-42',
+      idDeliveryMan: '42',
+      fromDate: '2024-3-1',
+      toDate: '2024-12-31',
+      state: '0',
+    },
+    field: 'remitos',
+    notifies: true,
+  },
+  {
+    name: 'actionQRSync',
+    run: actionQRSync,
+    request: { action: 'FilterSales', token: 'tok-42', idDeliveryMan: '42', state: '1' },
+    field: 'qr',
+    notifies: true,
+  },
+  {
+    name: 'actionGetOrder',
+    run: (ctx) => actionGetOrder(ctx, 'V-0001"7'),
+    request: { action: 'SearchSales', token: 'tok-42', nroVenta: 'V-0001"7', idDeliveryMan: '42' },
+    field: 'remito',
+    notifies: false,
+  },
+];
+
+/** The ten members of a request: the defaults with the given members replaced. */
+const fullRequest = (members: Record<string, string>) => ({
+  action: '',
+  email: '',
+  password: '',
+  token: '',
+  idDeliveryMan: 'null',
+  fromDate: '',
+  toDate: '',
+  idCategory: 'null',
+  nroVenta: '',
+  state: 'null',
+  ...members,
+});
+
+describe.each(ACTIONS)('$name', ({ run, request, field, notifies }) => {
+  it('sends its call with the stored token', async () => {
+    const requests = fakeBackend({ status: 200, body: '[]' });
+    await run(fakeContext().ctx);
+    expect(requests).toEqual([fullRequest(request)]);
+  });
+
+  if (field !== null) {
+    it('stores the answer', async () => {
+      fakeBackend({ status: 200, body: '[{"nroVenta":7,"address":"Peñaflor 12"}]' });
+      const { ctx, navigation, dialogs } = fakeContext();
+      expect(await run(ctx)).toBe('ok');
+      expect(state[field]).toEqual([{ nroVenta: 7, address: 'Peñaflor 12' }]);
+      expect(notifications).toBe(notifies ? 1 : 0);
+      expect(navigation).toEqual([]);
+      expect(dialogs).toEqual([]);
+    });
+
+    it.each(['', 'null', '<html>oops</html>'])(
+      'stores the empty text for a 2xx body %p',
+      async (body) => {
+        fakeBackend({ status: 200, body });
+        expect(await run(fakeContext().ctx)).toBe('ok');
+        expect(state[field]).toBe('');
+      },
+    );
+  }
+
+  it('ends the session on 401 and replaces the pages with the login', async () => {
+    fakeBackend({ status: 401, body: '{"error":"token"}' });
+    const { ctx, navigation, dialogs } = fakeContext();
+    expect(await run(ctx)).toBe('sessionEnded');
+    expect(state.user.token).toBe('');
+    expect(state.notices).toEqual([]);
+    expect([state.remito, state.remitos, state.qr, state.comission]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+    expect([state.dtpDesde, state.dtpHasta]).toEqual(['', '']);
+    expect(navigation).toEqual(['go login']);
+    expect(dialogs).toEqual([]);
+  });
+
+  it.each<Answer>([{ status: 500, body: '[]' }, 'offline'])(
+    'keeps what it had on %p',
+    async (answer) => {
+      fakeBackend(answer);
+      const { ctx, navigation, dialogs } = fakeContext();
+      expect(await run(ctx)).toBe('failed');
+      expect(dialogs).toHaveLength(1);
+      expect(dialogs[0]?.buttons).toEqual(['Ok']);
+      expect(navigation).toEqual([]);
+      expect(state.user).toBe(USER);
+      expect(state.notices).toHaveLength(1);
+      if (field !== null) expect(state[field]).toBe(OLD);
+      expect(notifications).toBe(0);
+    },
+  );
+});
+
+describe('failure dialogs', () => {
+  const sync = 'Sincronización';
+  it.each<[string, Run, Answer, string, string]>([
+    [
+      'notices',
+      actionNoticesSync,
+      { status: 500, body: '{"error":"x"}' },
+      sync,
+      'Ups! No hemos podido sincronizar las novedades.',
+    ],
+    [
+      'commissions, an object body',
+      actionComisionSync,
+      { status: 500, body: '{"error":"x"}' },
+      sync,
+      'Ups! No hemos podido sincronizar las comisiones.   ({error: x} )',
+    ],
+    [
+      'commissions, no body',
+      actionComisionSync,
+      { status: 502, body: '' },
+      sync,
+      'Ups! No hemos podido sincronizar las comisiones.   ( )',
+    ],
+    [
+      'commissions, offline',
+      actionComisionSync,
+      'offline',
+      sync,
+      'Ups! No hemos podido sincronizar las comisiones.   ( )',
+    ],
+    [
+      'orders, offline',
+      actionOrderSync,
+      'offline',
+      sync,
+      'Ups! No hemos podido sincronizar los remitos.   (-1 )',
+    ],
+    [
+      'orders, 503',
+      actionOrderSync,
+      { status: 503, body: '{"error":"x"}' },
+      sync,
+      'Ups! No hemos podido sincronizar los remitos.   (503 )',
+    ],
+    [
+      'round, a list body',
+      actionQRSync,
+      { status: 400, body: '["a",1,null,true]' },
+      sync,
+      'Ups! No hemos podido sincronizar los remitos para entregar.   ([a, 1, null, true] )',
+    ],
+    [
+      'round, a text body',
+      actionQRSync,
+      { status: 403, body: '"prohibido"' },
+      sync,
+      'Ups! No hemos podido sincronizar los remitos para entregar.   (prohibido )',
+    ],
+    [
+      'order search',
+      (ctx) => actionGetOrder(ctx, '77'),
+      { status: 404, body: '{"error":"x"}' },
+      'Remito',
+      'Ups! No hemos podido encontrar el remito.',
+    ],
+    [
+      'order update',
+      (ctx) => actionUpdateOrder(ctx, 77, 2),
+      { status: 500 },
+      'Remito',
+      'Ups! No hemos podido actualizar el estado del remito.',
+    ],
+  ])('%s', async (_name, run, answer, title, message) => {
+    fakeBackend(answer);
+    const { ctx, dialogs } = fakeContext();
+    expect(await run(ctx)).toBe('failed');
+    expect(dialogs).toEqual([{ title, message, buttons: ['Ok'] }]);
+  });
+
+  it('waits until the dialog is closed', async () => {
+    fakeBackend({ status: 500 });
+    let close: (() => void) | undefined;
+    const { ctx } = fakeContext();
+    ctx.showDialog = <T>() =>
+      new Promise<T | undefined>((resolve) => {
+        close = () => resolve(undefined);
+      });
+    let done = false;
+    const running = actionComisionSync(ctx).then(() => {
+      done = true;
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(close).toBeDefined();
+    expect(done).toBe(false);
+    close?.();
+    await running;
+    expect(done).toBe(true);
+  });
+});
+
+describe('actionNoticesSync', () => {
+  const OLD_NOTICE = new NoticeStruct({ subject: 'Vieja', message: 'novedad' });
+
+  it('stores the notices of the objects in order and drops other elements', async () => {
+    fakeBackend({
+      status: 200,
+      body: '[{"subject":"Feriado","message":"Sin reparto el lunes"},7,null,"x",[],{"subject":"Ruta","message":"Cortada"}]',
+    });
+    expect(await actionNoticesSync(fakeContext().ctx)).toBe('ok');
+    expect(state.notices).toEqual([
+      new NoticeStruct({ subject: 'Feriado', message: 'Sin reparto el lunes' }),
+      new NoticeStruct({ subject: 'Ruta', message: 'Cortada' }),
+    ]);
+    expect(notifications).toBe(0);
+  });
+
+  it('stores no notices for an empty list', async () => {
+    fakeBackend({ status: 200, body: '[]' });
+    expect(await actionNoticesSync(fakeContext().ctx)).toBe('ok');
+    expect(state.notices).toEqual([]);
+  });
+
+  it.each([
+    ['no body', ''],
+    ['an object', '{"subject":"a","message":"b"}'],
+    [
+      'a notice whose message is no text',
+      '[{"subject":"a","message":"b"},{"subject":"c","message":5}]',
+    ],
+  ])('keeps the notices it had and reports a 2xx answer with %s', async (_name, body) => {
+    fakeBackend({ status: 200, body });
+    const { ctx, dialogs } = fakeContext();
+    expect(await actionNoticesSync(ctx)).toBe('failed');
+    expect(state.notices).toEqual([OLD_NOTICE]);
+    expect(dialogs.map((d) => d.message)).toEqual([
+      'Ups! No hemos podido sincronizar las novedades.',
+    ]);
+  });
+});
+
+describe('actionOrderSync', () => {
+  it('sends no dates as the text null', async () => {
+    const requests = fakeBackend({ status: 200, body: '[]' });
+    await actionOrderSync(fakeContext().ctx);
+    expect(requests[0]).toMatchObject({ fromDate: 'null', toDate: 'null', state: '0' });
+  });
+});
+
+describe('actionUpdateOrder', () => {
+  it("updates the order and then fetches today's orders, leaving the stored range alone", async () => {
+    const requests = fakeBackend(
+      { status: 200, body: '' },
+      { status: 200, body: '[{"nroVenta":1234}]' },
+    );
+    const today = dateTimeFormat(new Date(), 'es');
+    expect(await actionUpdateOrder(fakeContext().ctx, 1234, 2)).toBe('ok');
+    expect(requests).toEqual([
+      fullRequest({ action: 'updateSale', token: 'tok-42', nroVenta: '1234', state: '2' }),
+      fullRequest({
+        action: 'FilterSales',
+        token: 'tok-42',
+        idDeliveryMan: '42',
+        fromDate: today,
+        toDate: today,
+        state: '0',
+      }),
+    ]);
+    expect(state.remitos).toEqual([{ nroVenta: 1234 }]);
+    expect(state.dtpDesde).toBe('2024-3-1');
+    expect(state.dtpHasta).toBe('2024-3-5');
+  });
+
+  it('sends a missing sale number as the text null', async () => {
+    const requests = fakeBackend({ status: 404 });
+    await actionUpdateOrder(fakeContext().ctx, null, 4);
+    expect(requests[0]).toMatchObject({ nroVenta: 'null', state: '4' });
+  });
+
+  it.each<[string, Answer, ActionOutcome, string[], string[]]>([
+    ['ends the session', { status: 401 }, 'sessionEnded', ['go login'], []],
+    [
+      'shows the orders dialog but counts the update done',
+      'offline',
+      'ok',
+      [],
+      ['Ups! No hemos podido sincronizar los remitos.   (-1 )'],
+    ],
+  ])(
+    'when the follow-up fetch fails it %s',
+    async (_name, second, outcome, navigation, messages) => {
+      fakeBackend({ status: 200 }, second);
+      const fake = fakeContext();
+      expect(await actionUpdateOrder(fake.ctx, 5, 2)).toBe(outcome);
+      expect(fake.navigation).toEqual(navigation);
+      expect(fake.dialogs.map((d) => d.message)).toEqual(messages);
+    },
+  );
+
+  it('ends the session on a 401 to the update without fetching again', async () => {
+    const requests = fakeBackend({ status: 401 });
+    const fake = fakeContext();
+    expect(await actionUpdateOrder(fake.ctx, 5, 2)).toBe('sessionEnded');
+    expect(requests).toHaveLength(1);
+    expect(fake.navigation).toEqual(['go login']);
+  });
+});

@@ -1,0 +1,228 @@
+// The synchronisation actions that the screens run. Each sends one backend call with the
+// stored user's token and settles it the same way: a success stores the answer in the app
+// state; a 401 ends the session and opens the login; anything else shows the action's own
+// dialog and waits for it to be closed. The outcome is returned so that a caller can stop
+// its own sequence once the session has ended.
+
+import { NoticeStruct } from '../backend/schema/structs';
+import { ApiKorCall, type ApiCallResponse } from '../backend/api_requests/api_calls';
+import { ZLAppState } from '../app_state';
+import { dateTimeFormat } from '../zelfa/zelfa_util';
+import { jsonTextForm } from '../zelfa/json_text';
+import { showOkDialog, type ZLContext } from '../zelfa/zl_context';
+
+export type ActionOutcome = 'ok' | 'failed' | 'sessionEnded';
+
+const SYNC_TITLE = 'Sincronización';
+const ORDER_TITLE = 'Remito';
+
+/** The decoded body, with a JSON null counted as no body. */
+function bodyOf(response: ApiCallResponse): unknown {
+  return response.decodedBody ?? undefined;
+}
+
+/** The body as it is stored: the value, or the empty text when there is none. */
+function storedBody(response: ApiCallResponse): unknown {
+  return bodyOf(response) ?? '';
+}
+
+/** The body's text form for a failure dialog; the empty text when there is none. */
+function bodyText(response: ApiCallResponse): string {
+  const body = bodyOf(response);
+  return body === undefined ? '' : jsonTextForm(body);
+}
+
+/**
+ * The common outcome handling: `onSuccess` for a 2xx answer, the end of the session for
+ * a 401, and otherwise the failure dialog, awaited until it is closed.
+ */
+async function settle(
+  ctx: ZLContext,
+  response: ApiCallResponse,
+  onSuccess: () => ActionOutcome | Promise<ActionOutcome>,
+  failure: { title: string; message: () => string },
+): Promise<ActionOutcome> {
+  if (response.isSuccess) {
+    const outcome = await onSuccess();
+    if (outcome !== 'failed') return outcome;
+  } else if (response.statusCode === 401) {
+    ZLAppState.instance.resetSession();
+    ctx.router.go('login');
+    return 'sessionEnded';
+  }
+  await showOkDialog(ctx, failure.title, failure.message());
+  return 'failed';
+}
+
+/** The notices of a 2xx answer, or null when the answer is not a list of notices. */
+function noticesOf(body: unknown): NoticeStruct[] | null {
+  if (!Array.isArray(body)) return null;
+  const notices: NoticeStruct[] = [];
+  try {
+    for (const element of body as unknown[]) {
+      const notice = NoticeStruct.maybeFromMap(element);
+      if (notice !== null) notices.push(notice);
+    }
+  } catch {
+    return null;
+  }
+  return notices;
+}
+
+/** Fetches the chain's notices. A 2xx answer that is not a list of notices keeps the
+ *  notices there were and shows the failure dialog. Listeners are not notified. */
+export async function actionNoticesSync(ctx: ZLContext): Promise<ActionOutcome> {
+  const state = ZLAppState.instance;
+  const response = await ApiKorCall.call({ action: 'getNotices', token: state.user.token });
+  return settle(
+    ctx,
+    response,
+    () => {
+      const notices = noticesOf(bodyOf(response));
+      if (notices === null) return 'failed';
+      state.deleteNotices();
+      state.notices = notices;
+      return 'ok';
+    },
+    {
+      title: SYNC_TITLE,
+      message: () => 'Ups! No hemos podido sincronizar las novedades.',
+    },
+  );
+}
+
+/** Fetches the delivery man's commissions and notifies the listeners. */
+export async function actionComisionSync(ctx: ZLContext): Promise<ActionOutcome> {
+  const state = ZLAppState.instance;
+  const response = await ApiKorCall.call({
+    action: 'getComissions',
+    token: state.user.token,
+    idDeliveryMan: state.user.id,
+  });
+  return settle(
+    ctx,
+    response,
+    () => {
+      state.comission = storedBody(response);
+      state.update(() => {});
+      return 'ok';
+    },
+    {
+      title: SYNC_TITLE,
+      message: () => `Ups! No hemos podido sincronizar las comisiones.   (${bodyText(response)} )`,
+    },
+  );
+}
+
+export interface OrderSyncRange {
+  /** First day, "y-M-d"; none sends the text null. */
+  dtpDesde?: string | null;
+  /** Last day, "y-M-d"; none sends the text null. */
+  dtpHasta?: string | null;
+}
+
+/** Fetches the delivery man's orders of a date range and notifies the listeners. */
+export async function actionOrderSync(
+  ctx: ZLContext,
+  { dtpDesde = null, dtpHasta = null }: OrderSyncRange = {},
+): Promise<ActionOutcome> {
+  const state = ZLAppState.instance;
+  const response = await ApiKorCall.call({
+    action: 'FilterSales',
+    token: state.user.token,
+    idDeliveryMan: state.user.id,
+    fromDate: dtpDesde,
+    toDate: dtpHasta,
+    state: 0,
+  });
+  return settle(
+    ctx,
+    response,
+    () => {
+      state.remitos = storedBody(response);
+      state.update();
+      return 'ok';
+    },
+    {
+      title: SYNC_TITLE,
+      message: () => `Ups! No hemos podido sincronizar los remitos.   (${response.statusCode} )`,
+    },
+  );
+}
+
+/** Fetches the orders of the delivery round (still to be delivered) and notifies. */
+export async function actionQRSync(ctx: ZLContext): Promise<ActionOutcome> {
+  const state = ZLAppState.instance;
+  const response = await ApiKorCall.call({
+    action: 'FilterSales',
+    token: state.user.token,
+    idDeliveryMan: state.user.id,
+    state: 1,
+  });
+  return settle(
+    ctx,
+    response,
+    () => {
+      state.qr = storedBody(response);
+      state.update();
+      return 'ok';
+    },
+    {
+      title: SYNC_TITLE,
+      message: () =>
+        `Ups! No hemos podido sincronizar los remitos para entregar.   (${bodyText(response)} )`,
+    },
+  );
+}
+
+/** Fetches the order of a scanned code and stores it as the assigned order. No notification. */
+export async function actionGetOrder(ctx: ZLContext, code: string): Promise<ActionOutcome> {
+  const state = ZLAppState.instance;
+  const response = await ApiKorCall.call({
+    action: 'SearchSales',
+    token: state.user.token,
+    nroVenta: code,
+    idDeliveryMan: state.user.id,
+  });
+  return settle(
+    ctx,
+    response,
+    () => {
+      state.remito = storedBody(response);
+      return 'ok';
+    },
+    { title: ORDER_TITLE, message: () => 'Ups! No hemos podido encontrar el remito.' },
+  );
+}
+
+/**
+ * Sets an order's delivery state (2 delivered, 4 rescheduled), then fetches today's orders
+ * (the stored date range stays as it is). The outcome is the update's, except that a
+ * session ended by the follow-up fetch is reported as ended.
+ */
+export async function actionUpdateOrder(
+  ctx: ZLContext,
+  nroVenta: number | null | undefined,
+  newState: number,
+): Promise<ActionOutcome> {
+  const state = ZLAppState.instance;
+  const response = await ApiKorCall.call({
+    action: 'updateSale',
+    token: state.user.token,
+    nroVenta: nroVenta == null ? null : String(nroVenta),
+    state: newState,
+  });
+  return settle(
+    ctx,
+    response,
+    async () => {
+      const today = dateTimeFormat(new Date(), ctx.languageCode);
+      const synced = await actionOrderSync(ctx, { dtpDesde: today, dtpHasta: today });
+      return synced === 'sessionEnded' ? 'sessionEnded' : 'ok';
+    },
+    {
+      title: ORDER_TITLE,
+      message: () => 'Ups! No hemos podido actualizar el estado del remito.',
+    },
+  );
+}

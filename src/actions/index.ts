@@ -1,0 +1,10 @@
+export {
+  actionComisionSync,
+  actionGetOrder,
+  actionNoticesSync,
+  actionOrderSync,
+  actionQRSync,
+  actionUpdateOrder,
+  type ActionOutcome,
+  type OrderSyncRange,
+} from './actions';
