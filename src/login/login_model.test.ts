@@ -1,0 +1,255 @@
+import { ZLAppState } from '../app_state';
+import { setHttpFetch } from '../backend/api_requests/api_manager';
+import { NoticeStruct, UserStruct } from '../backend/schema/structs';
+import { configureApi } from '../config';
+import { installFakeBackend, recordingContext, type FakeRoute } from '../testing/fake_backend';
+import { setDebugLogSink } from '../zelfa/debug_log';
+import { dateTimeFormat } from '../zelfa/zelfa_util';
+import { LOGIN_FAILED_MESSAGE, LOGIN_FAILED_TITLE, LoginModel } from './login_model';
+
+const LOGIN_ANSWER = {
+  token: 'tok-7',
+  user: {
+    color: 4279592384,
+    email: 'repartidor1@ruvelo.com.ar',
+    firstName: 'Matías',
+    id: 7,
+    idCollaborator: 501,
+    lastName: 'Fernández',
+    password: '',
+    phone: '1155550101',
+  },
+};
+
+const NOTICES = [{ subject: 'Feriado', message: 'El lunes no se reparte.' }];
+
+const FAILED_DIALOG = `dialog ${LOGIN_FAILED_TITLE}: ${LOGIN_FAILED_MESSAGE}`;
+
+function backend(overrides: Record<string, FakeRoute> = {}) {
+  return installFakeBackend({
+    login: { status: 200, body: LOGIN_ANSWER },
+    getNotices: { status: 200, body: NOTICES },
+    FilterSales: { status: 200, body: [] },
+    ...overrides,
+  });
+}
+
+function typedModel(email: string, password: string): LoginModel {
+  const model = new LoginModel();
+  model.ensureControls();
+  model.setEmailText(email);
+  model.setPasswordText(password);
+  return model;
+}
+
+let state: ZLAppState;
+let logLines: string[];
+
+beforeEach(() => {
+  configureApi({ apiUrl: 'https://backend.test/api-logistic' });
+  state = ZLAppState.resetForTests();
+  logLines = [];
+  setDebugLogSink((line) => logLines.push(line));
+});
+
+afterEach(async () => {
+  await state.writesSettled();
+  setHttpFetch(null);
+  configureApi(null);
+  setDebugLogSink(null);
+});
+
+describe('a successful log-in', () => {
+  it('stores the user, runs the three synchronisations in order and pushes the home screen', async () => {
+    const server = backend();
+    const { ctx, events } = recordingContext();
+    let notified = 0;
+    state.subscribe(() => {
+      notified += 1;
+    });
+    const model = typedModel('repartidor1@ruvelo.com.ar', 'secreto "1"');
+
+    await model.logIn(ctx, state);
+
+    expect(server.requests.map((r) => [r.action, r.state])).toEqual([
+      ['login', 'null'],
+      ['getNotices', 'null'],
+      ['FilterSales', '0'],
+      ['FilterSales', '1'],
+    ]);
+    expect(server.requests[0]).toMatchObject({
+      email: 'repartidor1@ruvelo.com.ar',
+      password: 'secreto "1"',
+      token: '',
+    });
+    // The synchronisations already carry the new token and id.
+    expect(server.requests.slice(1).every((r) => r.token === 'tok-7')).toBe(true);
+    expect(server.requests[2]?.idDeliveryMan).toBe('7');
+
+    expect(state.user.toMap()).toEqual({ ...LOGIN_ANSWER.user, token: 'tok-7' });
+    expect(state.notices.map((n) => n.subject)).toEqual(['Feriado']);
+    expect(state.uuid).toBe('true');
+    expect(model.loginResult?.statusCode).toBe(200);
+    expect(events).toEqual(['push dashboard']);
+    expect(notified).toBeGreaterThan(0);
+
+    await state.writesSettled();
+    const stored = await state.secureStorage?.getString('zl_user');
+    expect(JSON.parse(stored ?? '{}')).toMatchObject({ token: 'tok-7', id: '7', password: '' });
+    expect(await state.secureStorage?.getString('zl_uuid')).toBe('true');
+    // Nothing about the log-in goes to the debug log, least of all the password.
+    expect(logLines).toEqual([]);
+  });
+
+  it('sends empty texts when nothing was typed (or the fields have no controllers)', async () => {
+    const server = backend();
+    await new LoginModel().logIn(recordingContext().ctx, state);
+    expect(server.requests[0]).toMatchObject({ action: 'login', email: '', password: '' });
+  });
+
+  it.each([
+    {
+      name: 'a body without "user"',
+      body: { token: 'tok-x' },
+      user: {
+        email: 'null',
+        firstName: 'null',
+        lastName: 'null',
+        password: 'null',
+        phone: 'null',
+        token: 'tok-x',
+      },
+    },
+    {
+      name: 'no JSON body at all',
+      body: 'Bienvenido',
+      user: {
+        email: 'null',
+        firstName: 'null',
+        lastName: 'null',
+        password: 'null',
+        phone: 'null',
+        token: 'null',
+      },
+    },
+    {
+      name: 'numbers that are not whole, and texts in the number members',
+      body: {
+        token: 'tok-y',
+        user: { color: '12', id: 1.5, idCollaborator: true, email: 'a@b.c', phone: 1155 },
+      },
+      user: {
+        email: 'a@b.c',
+        firstName: 'null',
+        lastName: 'null',
+        password: 'null',
+        phone: '1155',
+        token: 'tok-y',
+      },
+    },
+  ])('takes $name as it comes and still goes on', async ({ body, user }) => {
+    backend({ login: { status: 200, body } });
+    const { ctx, events } = recordingContext();
+
+    await typedModel('a@b.c', 'x').logIn(ctx, state);
+
+    expect(state.user.toMap()).toEqual(user);
+    expect(
+      state.user.has('color') || state.user.has('id') || state.user.has('idCollaborator'),
+    ).toBe(false);
+    expect(events).toEqual(['push dashboard']);
+  });
+});
+
+describe('a refused log-in', () => {
+  it.each<{ name: string; answer: FakeRoute }>([
+    { name: 'wrong credentials (401)', answer: { status: 401, body: { error: 'credenciales' } } },
+    { name: 'a server error (500)', answer: { status: 500 } },
+    { name: 'no connection (-1)', answer: 'offline' },
+  ])('$name: the dialog, then a fresh login screen; the state is untouched', async ({ answer }) => {
+    const before = new UserStruct({ email: 'otro@ruvelo.com.ar' });
+    state.user = before;
+    state.notices = [new NoticeStruct({ subject: 'Vieja', message: 'novedad' })];
+    state.dtpDesde = '2024-3-1';
+    const server = backend({ login: answer });
+    const { ctx, events } = recordingContext();
+    let notified = 0;
+    state.subscribe(() => {
+      notified += 1;
+    });
+
+    await typedModel('repartidor1@ruvelo.com.ar', 'mala').logIn(ctx, state);
+
+    expect(events).toEqual([FAILED_DIALOG, 'push login']);
+    expect(server.actions()).toEqual(['login']);
+    expect(state.user).toBe(before);
+    expect(state.notices.map((n) => n.subject)).toEqual(['Vieja']);
+    expect(state.uuid).toBe('');
+    expect([state.dtpDesde, state.dtpHasta]).toEqual(['2024-3-1', '']);
+    expect(notified).toBe(0);
+    expect(logLines).toEqual([]);
+  });
+});
+
+describe('the order date range', () => {
+  const today = dateTimeFormat(new Date(), 'es');
+
+  it.each([
+    { name: 'both ends empty', range: ['', ''], sent: [today, today] },
+    { name: 'only the end empty', range: ['2024-3-1', ''], sent: [today, today] },
+    { name: 'only the start empty', range: ['', '2024-3-9'], sent: [today, today] },
+    { name: 'a complete range', range: ['2024-3-1', '2024-3-9'], sent: ['2024-3-1', '2024-3-9'] },
+  ])('$name: the orders are fetched for $sent', async ({ range, sent }) => {
+    state.dtpDesde = range[0] ?? '';
+    state.dtpHasta = range[1] ?? '';
+    const server = backend();
+
+    await typedModel('a@b.c', 'x').logIn(recordingContext().ctx, state);
+
+    const orders = server.requests.find((r) => r.action === 'FilterSales' && r.state === '0');
+    expect([orders?.fromDate, orders?.toDate]).toEqual(sent);
+    expect([state.dtpDesde, state.dtpHasta]).toEqual(sent);
+  });
+});
+
+describe('a synchronisation that ends the session', () => {
+  it.each([
+    { name: 'the notices', failing: 'getNotices', state: 'null', sent: ['getNotices'] },
+    { name: 'the orders', failing: 'FilterSales', state: '0', sent: ['getNotices', 'FilterSales'] },
+    {
+      name: 'the delivery round',
+      failing: 'FilterSales',
+      state: '1',
+      sent: ['getNotices', 'FilterSales', 'FilterSales'],
+    },
+  ])('$name: the sequence stops at the login screen that it opened', async (c) => {
+    const server = backend({
+      [c.failing]: (request) =>
+        request.state === c.state ? { status: 401 } : { status: 200, body: [] },
+    });
+    const { ctx, events } = recordingContext();
+
+    await typedModel('a@b.c', 'x').logIn(ctx, state);
+
+    expect(server.actions().slice(1)).toEqual(c.sent);
+    expect(events).not.toContain('push dashboard');
+    expect(events).toHaveLength(1);
+    expect(events[0]).toMatch(/ login$/);
+    // The session is the logged-out one, and the login marker was never set.
+    expect(state.user.token).toBe('');
+    expect(state.uuid).toBe('');
+  });
+
+  it('a failed synchronisation (not 401) shows its dialog and the log-in goes on', async () => {
+    backend({ getNotices: { status: 500 } });
+    const { ctx, events } = recordingContext();
+
+    await typedModel('a@b.c', 'x').logIn(ctx, state);
+
+    expect(events).toEqual([
+      'dialog Sincronización: Ups! No hemos podido sincronizar las novedades.',
+      'push dashboard',
+    ]);
+    expect(state.uuid).toBe('true');
+  });
+});

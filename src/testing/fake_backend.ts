@@ -1,0 +1,77 @@
+// Test doubles for screens and their models: a fake backend behind the HTTP transport seam,
+// answering by the request's "action", and a context that records what a screen asks of
+// the router and the dialog host.
+
+import { setHttpFetch } from '../backend/api_requests/api_manager';
+import type { ZLContext, ZLDialogRequest } from '../zelfa/zl_context';
+
+/** An answer: a status with an optional body (a value is sent as JSON, a text as it is),
+ *  or no answer at all. */
+export type FakeAnswer = { status: number; body?: unknown } | 'offline';
+
+/** The answer to one request; a function sees the request's members. */
+export type FakeRoute = FakeAnswer | ((request: Record<string, string>) => FakeAnswer);
+
+export interface FakeBackend {
+  /** Every request body received, in order. */
+  readonly requests: Record<string, string>[];
+  /** The "action" members of the requests, in order. */
+  actions(): string[];
+  /** Changes the answer to one action from now on. */
+  answer(action: string, route: FakeRoute): void;
+}
+
+/**
+ * Installs a fake backend: each request gets the answer given for its "action" (an action
+ * without one fails the test). Call `setHttpFetch(null)` afterwards.
+ */
+export function installFakeBackend(routes: Record<string, FakeRoute>): FakeBackend {
+  const table = new Map(Object.entries(routes));
+  const requests: Record<string, string>[] = [];
+  setHttpFetch(async (_input, init) => {
+    const request = JSON.parse(String(init?.body)) as Record<string, string>;
+    requests.push(request);
+    const route = table.get(request.action ?? '');
+    if (route === undefined) throw new Error(`unexpected request ${request.action}`);
+    const answer = typeof route === 'function' ? route(request) : route;
+    if (answer === 'offline') throw new TypeError('Network request failed');
+    const body =
+      answer.body === undefined
+        ? ''
+        : typeof answer.body === 'string'
+          ? answer.body
+          : JSON.stringify(answer.body);
+    return new Response(body, {
+      status: answer.status,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    });
+  });
+  return {
+    requests,
+    actions: () => requests.map((r) => r.action ?? ''),
+    answer: (action, route) => {
+      table.set(action, route);
+    },
+  };
+}
+
+/**
+ * A context that writes every navigation and dialog into one event list ("push dashboard",
+ * "dialog Title: message") and closes each dialog with its first button.
+ */
+export function recordingContext(events: string[] = []): { ctx: ZLContext; events: string[] } {
+  const ctx: ZLContext = {
+    router: {
+      push: (name) => events.push(`push ${name}`),
+      go: (name) => events.push(`go ${name}`),
+      pop: () => events.push('pop'),
+    },
+    showDialog: async <T>(request: ZLDialogRequest<T>) => {
+      events.push(`dialog ${request.title}: ${request.message}`);
+      return request.buttons[0]?.value;
+    },
+    languageCode: 'es',
+    mounted: () => true,
+  };
+  return { ctx, events };
+}
