@@ -1,0 +1,117 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { StoreKeys, ZLAppState } from '../app_state';
+import { NoticeStruct, UserStruct } from '../backend/schema/structs';
+import { MemoryKeyValueStore } from '../platform/memory_key_value_store';
+import { routerOps, zlRoute } from '../zelfa/nav/nav';
+import { SettingsWidget } from './settings_widget';
+import { placeholderRoute, renderPages, stackNames } from './testing/screen_harness';
+
+const routes = [
+  zlRoute('settings', () => <SettingsWidget />),
+  placeholderRoute('login'),
+  placeholderRoute('frmPassword'),
+  placeholderRoute('dashboard'),
+];
+
+/** A logged-in session with something under every stored key. */
+async function loggedIn(): Promise<{ state: ZLAppState; store: MemoryKeyValueStore }> {
+  const store = new MemoryKeyValueStore();
+  const state = ZLAppState.resetForTests(store);
+  state.uuid = 'true';
+  state.user = new UserStruct({ id: 7, email: 'repartidor@ruvelo.test', token: 'tok-123' });
+  state.notices = [new NoticeStruct({ subject: 'Aviso', message: 'Hola' })];
+  state.remito = { nroVenta: 12 };
+  state.remitos = [{ nroVenta: 12 }];
+  state.comission = [{ comision: 100 }];
+  state.qr = [{ nroVenta: 13 }];
+  state.dtpDesde = '2025-1-5';
+  state.dtpHasta = '2025-1-6';
+  await state.writesSettled();
+  return { state, store };
+}
+
+function snapshot(store: MemoryKeyValueStore): Record<string, string> {
+  return Object.fromEntries(store.values);
+}
+
+async function openLogOutDialog() {
+  fireEvent.press(screen.getByTestId('settings-log-out'));
+  expect(await screen.findByText('¿Estás seguro de salir del sistema?')).toBeTruthy();
+  expect(screen.getAllByText('Cerrar Sesión').length).toBeGreaterThan(1); // row and title
+}
+
+describe('SettingsWidget', () => {
+  it('shows its title, section and the two rows', async () => {
+    await loggedIn();
+    await renderPages(routes, 'settings');
+    for (const text of ['Configuración', 'Mi Cuenta', 'Cambiar Contraseña', 'Cerrar Sesión']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it('"Cambiar Contraseña" pushes the change-password page on top of the settings', async () => {
+    await loggedIn();
+    await renderPages(routes, 'settings');
+    fireEvent.press(screen.getByTestId('settings-change-password'));
+    expect(stackNames()).toEqual(['settings', 'frmPassword']);
+  });
+
+  describe.each([
+    ['"Cancelar"', () => fireEvent.press(screen.getByText('Cancelar'))],
+    ['a tap outside the dialog', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+  ])('log-out closed with %s', (_label, close) => {
+    it('keeps the session, its stored keys and the settings page', async () => {
+      const { state, store } = await loggedIn();
+      const before = snapshot(store);
+      await renderPages(routes, 'settings');
+      await openLogOutDialog();
+
+      await act(async () => close());
+      await state.writesSettled();
+
+      expect(screen.queryByText('¿Estás seguro de salir del sistema?')).toBeNull();
+      expect(stackNames()).toEqual(['settings']);
+      expect(state.user.token).toBe('tok-123');
+      expect(state.remitos).toEqual([{ nroVenta: 12 }]);
+      expect(state.dtpDesde).toBe('2025-1-5');
+      expect(snapshot(store)).toEqual(before);
+    });
+  });
+
+  it('"Aceptar" clears the whole session, stored keys included, and replaces the stack with the login', async () => {
+    const { state, store } = await loggedIn();
+    const listener = jest.fn();
+    state.subscribe(listener);
+    await renderPages(routes, 'dashboard');
+    act(() => routerOps.push('settings'));
+    expect(stackNames()).toEqual(['dashboard', 'settings']);
+    await openLogOutDialog();
+
+    await act(async () => fireEvent.press(screen.getByText('Aceptar')));
+    await waitFor(() => expect(screen.getByTestId('page-login')).toBeTruthy());
+    await state.writesSettled();
+
+    expect(stackNames()).toEqual(['login']);
+    expect(listener).not.toHaveBeenCalled();
+    expect(state.user.token).toBe('');
+    expect(state.dtpDesde).toBe('');
+    expect(state.dtpHasta).toBe('');
+
+    // Nothing of the session is left in the store: no token, no user, no order lists.
+    const stored = snapshot(store);
+    expect(JSON.stringify(stored)).not.toContain('tok-123');
+    expect(JSON.stringify(stored)).not.toContain('repartidor@ruvelo.test');
+    for (const key of [StoreKeys.remito, StoreKeys.remitos, StoreKeys.comission, StoreKeys.qr]) {
+      expect([key, stored[key] ?? 'null']).toEqual([key, 'null']);
+    }
+
+    // A restart over the same store finds no token, so the login screen stays.
+    const restarted = ZLAppState.resetForTests(new MemoryKeyValueStore());
+    await restarted.initializePersistedState(store);
+    expect(restarted.user.token).toBe('');
+    expect(restarted.uuid).toBe('');
+    expect(restarted.notices).toEqual([]);
+    expect(restarted.remitos).toBeNull();
+  });
+});
