@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppStateNotifier } from '../app_state_notifier';
+import { ZLLocalizations, ZLLocalizationsProvider } from '../internationalization';
 import { appRoutes, buildLinking, createRouter, zlRoute } from './nav';
 import { appNavigatorKey, routerOps } from './router_ops';
 import { ParamType } from './serialization_util';
@@ -12,7 +13,7 @@ function Detail({ blnMap, blnQR, order }: { blnMap: boolean; blnQR: boolean; ord
 }
 
 const testRoutes = [
-  ...appRoutes,
+  ...appRoutes.filter((route) => route.name === '_initialize'),
   zlRoute('orders', () => <Text testID="orders">orders</Text>),
   zlRoute('reportsInfo', (_context, params) => (
     <Detail
@@ -27,7 +28,9 @@ function renderRouter(notifier: AppStateNotifier) {
   const Router = createRouter(notifier, testRoutes);
   return render(
     <PaperProvider>
-      <Router />
+      <ZLLocalizationsProvider localizations={new ZLLocalizations({ languageCode: 'es' })}>
+        <Router />
+      </ZLLocalizationsProvider>
     </PaperProvider>,
   );
 }

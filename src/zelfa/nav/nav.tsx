@@ -9,6 +9,7 @@ import {
 } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
+  type NativeStackNavigationOptions,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import {
@@ -22,6 +23,8 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { LoginWidget } from '../../login/login_widget';
+import { NAV_BAR_TABS, NavBarPage, type TabName } from '../../nav_bar_page';
 import { AppStateNotifier } from '../app_state_notifier';
 import { ROUTES, type RouteName } from './routes';
 import { appNavigatorKey, type ZLParamList } from './router_ops';
@@ -54,25 +57,50 @@ export interface ZLRoute {
   readonly asyncParams: Readonly<Record<string, AsyncParamLoader>>;
   readonly builder: (context: ZLPageContext, params: ZLParameters) => ReactElement;
   readonly routes: readonly ZLRoute[];
+  /** Stack options of the page (a page that refuses the back gesture). */
+  readonly options?: NativeStackNavigationOptions;
 }
 
 /** A route entry at the route's own path, without asynchronous parameters. */
-export function zlRoute(name: RouteName, builder: ZLRoute['builder']): ZLRoute {
-  return { name, path: ROUTES[name], asyncParams: {}, builder, routes: [] };
+export function zlRoute(
+  name: RouteName,
+  builder: ZLRoute['builder'],
+  options?: NativeStackNavigationOptions,
+): ZLRoute {
+  return { name, path: ROUTES[name], asyncParams: {}, builder, routes: [], options };
 }
 
-function BlankPage() {
-  return <View style={styles.page} />;
+/** Pages that the system back gesture must not leave. */
+const refuseBack: NativeStackNavigationOptions = { gestureEnabled: false };
+
+/** A route that shows the tab bar page with its tab selected. */
+function tabRoute(name: TabName): ZLRoute {
+  return zlRoute(
+    name,
+    (_context, params) => {
+      if (params.isEmpty) return <NavBarPage initialPage={name} />;
+      const Screen = NAV_BAR_TABS.find((tab) => tab.name === name)?.screen;
+      return <NavBarPage initialPage={name} page={Screen ? <Screen /> : null} />;
+    },
+    refuseBack,
+  );
 }
 
 /** Route 1: the splash while it is shown, afterwards the login screen. */
 function InitialPage({ appStateNotifier }: ZLPageContext) {
-  return appStateNotifier.splashImageShown ? <SplashPage /> : <BlankPage />;
+  return appStateNotifier.splashImageShown ? <SplashPage /> : <LoginWidget />;
 }
 
 // The route table. Adding a page is one entry here.
 export const appRoutes: readonly ZLRoute[] = [
-  zlRoute('_initialize', (context) => <InitialPage {...context} />),
+  zlRoute('_initialize', (context) => <InitialPage {...context} />, refuseBack),
+  zlRoute('login', () => <LoginWidget />, refuseBack),
+  tabRoute('settings'),
+  tabRoute('dashboard'),
+  tabRoute('qr'),
+  tabRoute('orders'),
+  tabRoute('map'),
+  tabRoute('comission'),
 ];
 
 /** The linking config: every route at its path (its parameters in the query). */
@@ -141,6 +169,7 @@ export function createRouter(
   const pages = routes.map((route) => ({
     name: route.name,
     component: pageComponent(route, notifier),
+    options: route.options,
   }));
   const linking = buildLinking(routes);
   function ZLRouter() {
@@ -152,7 +181,12 @@ export function createRouter(
       >
         <Stack.Navigator initialRouteName="_initialize" screenOptions={{ headerShown: false }}>
           {pages.map((page) => (
-            <Stack.Screen key={page.name} name={page.name} component={page.component} />
+            <Stack.Screen
+              key={page.name}
+              name={page.name}
+              component={page.component}
+              options={page.options}
+            />
           ))}
         </Stack.Navigator>
       </NavigationContainer>
