@@ -1,7 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { AppRoot, main } from './src/main';
+import { createAppRoot, main } from './src/main';
 
 // Start loading at once; the root registered right away draws nothing until it is done.
-void main();
-registerRootComponent(AppRoot);
+registerRootComponent(createAppRoot(main()));

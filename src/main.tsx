@@ -1,9 +1,14 @@
 // Start-up and the application root.
 
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { MD2LightTheme, PaperProvider } from 'react-native-paper';
 import { es, registerTranslation } from 'react-native-paper-dates';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { ZLAppState } from './app_state';
 import { openSecureStore } from './platform/secure_store';
@@ -27,19 +32,21 @@ async function loadPersistedState(): Promise<void> {
   }
 }
 
-let loading: Promise<void> | null = null;
-
 /**
- * Start-up: loads the persisted session and the typefaces. Resolves once both are done
- * (it never rejects); nothing is drawn before. Calling it again gives the same promise.
+ * Start-up: loads the persisted session and the typefaces. Resolves once both are done (it
+ * never rejects); nothing is drawn before.
  */
-export function main(): Promise<void> {
-  loading ??= (async () => {
-    // The date picker's own texts in Spanish.
-    registerTranslation('es', es);
-    await Promise.all([loadPersistedState(), loadAppFonts().catch(() => undefined)]);
-  })();
-  return loading;
+export async function main(): Promise<void> {
+  // The date picker's own texts in Spanish.
+  registerTranslation('es', es);
+  await Promise.all([loadPersistedState(), loadAppFonts().catch(() => undefined)]);
+}
+
+// Known sizes for the first frame, so that nothing waits for the first inset report.
+function initialMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 }
 
 /** The application root: theme, locale, dialog host and router. */
@@ -51,7 +58,7 @@ export function MyApp() {
   );
   useSplashTimer(appStateNotifier);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics()}>
       <PaperProvider theme={MD2LightTheme}>
         <ZLLocalizationsProvider localizations={localizations}>
           <Router />
@@ -62,17 +69,21 @@ export function MyApp() {
   );
 }
 
-/** The registered root: draws nothing until start-up has finished, then `MyApp`. */
-export function AppRoot() {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void main().then(() => {
-      if (live) setReady(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return ready ? <MyApp /> : null;
+/** The root to register: draws nothing until `loading` has settled, then `MyApp`. */
+export function createAppRoot(loading: Promise<void>): ComponentType {
+  function AppRoot() {
+    const [ready, setReady] = useState(false);
+    useEffect(() => {
+      let live = true;
+      const show = () => {
+        if (live) setReady(true);
+      };
+      loading.then(show, show);
+      return () => {
+        live = false;
+      };
+    }, []);
+    return ready ? <MyApp /> : null;
+  }
+  return AppRoot;
 }
