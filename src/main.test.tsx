@@ -5,8 +5,10 @@ import { createAppRoot, main } from './main';
 import { fontLoader } from './platform/testing/fake_fonts';
 import { AppStateNotifier } from './zelfa/app_state_notifier';
 
-jest.mock('./platform/secure_store', () => require('./platform/testing/fake_secure_store'));
-jest.mock('./platform/fonts', () => require('./platform/testing/fake_fonts'));
+jest.mock('./platform/secure_store', () =>
+  jest.requireActual('./platform/testing/fake_secure_store'),
+);
+jest.mock('./platform/fonts', () => jest.requireActual('./platform/testing/fake_fonts'));
 
 beforeEach(() => {
   jest.useFakeTimers();
