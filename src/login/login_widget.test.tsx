@@ -1,0 +1,130 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { ZLAppState } from '../app_state';
+import { setHttpFetch } from '../backend/api_requests/api_manager';
+import { UserStruct } from '../backend/schema/structs';
+import { configureApi } from '../config';
+import { installFakeBackend } from '../testing/fake_backend';
+import { fakeBackButton, renderApp, stackNames } from '../testing/screen_harness';
+import { LOGIN_FAILED_MESSAGE, LOGIN_FAILED_TITLE } from './login_model';
+
+const LOGIN_ANSWER = {
+  token: 'tok-1',
+  user: { id: 1, email: 'repartidor1@ruvelo.com.ar', firstName: 'Matías', lastName: 'Fernández' },
+};
+
+let state: ZLAppState;
+
+beforeEach(() => {
+  configureApi({ apiUrl: 'https://backend.test/api-logistic' });
+  state = ZLAppState.resetForTests();
+});
+
+afterEach(async () => {
+  await state.writesSettled();
+  setHttpFetch(null);
+  configureApi(null);
+});
+
+describe('the login screen at start', () => {
+  it('forwards a stored session to the home screen without a login call', async () => {
+    state.user = new UserStruct({ token: 'stored', firstName: 'Matías', lastName: 'Fernández' });
+    const server = installFakeBackend({ getNotices: { status: 200, body: [] } });
+
+    await renderApp();
+
+    await waitFor(() => expect(stackNames()).toEqual(['_initialize', 'dashboard']));
+    expect(await screen.findByText('Matías  Fernández')).toBeTruthy();
+    // The login screen was drawn and stays underneath.
+    expect(screen.getByTestId('login-screen', { includeHiddenElements: true })).toBeTruthy();
+    expect(server.actions()).not.toContain('login');
+  });
+
+  it('stays put without a stored token, with empty fields and the password hidden', async () => {
+    const server = installFakeBackend({});
+    await renderApp();
+
+    expect(await screen.findByText('Bienvenido a Ruvelo')).toBeTruthy();
+    expect(stackNames()).toEqual(['_initialize']);
+    expect(server.requests).toEqual([]);
+    expect(screen.getByTestId('login-email').props.value).toBe('');
+    expect(screen.getByTestId('login-password').props.value).toBe('');
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+  });
+});
+
+describe('the password field', () => {
+  it('shows and hides the password with the eye icon', async () => {
+    installFakeBackend({});
+    await renderApp();
+    const field = await screen.findByTestId('login-password');
+    fireEvent.changeText(field, 'secreto');
+
+    fireEvent.press(screen.getByTestId('login-password-hidden'));
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('Ocultar contraseña')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('login-password-visible'));
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+    expect(screen.getByLabelText('Mostrar contraseña')).toBeTruthy();
+    expect(screen.getByTestId('login-password').props.value).toBe('secreto');
+  });
+});
+
+describe('pressing "Ingresar"', () => {
+  it('logs in with what was typed and opens the home screen with the notices', async () => {
+    const server = installFakeBackend({
+      login: { status: 200, body: LOGIN_ANSWER },
+      getNotices: { status: 200, body: [{ subject: 'Feriado', message: 'No se reparte.' }] },
+      FilterSales: { status: 200, body: [] },
+    });
+    await renderApp();
+
+    fireEvent.changeText(await screen.findByTestId('login-email'), 'repartidor1@ruvelo.com.ar');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'ruvelo2026');
+    fireEvent.press(screen.getByTestId('login-submit'));
+
+    await waitFor(() => expect(stackNames()).toEqual(['_initialize', 'dashboard']));
+    expect(await screen.findByText('Feriado')).toBeTruthy();
+    expect(screen.getByText('Matías  Fernández')).toBeTruthy();
+    expect(server.requests[0]).toMatchObject({
+      action: 'login',
+      email: 'repartidor1@ruvelo.com.ar',
+      password: 'ruvelo2026',
+    });
+  });
+
+  it('on a refused log-in shows the dialog, then a new, empty login screen', async () => {
+    installFakeBackend({ login: { status: 401 } });
+    await renderApp();
+
+    fireEvent.changeText(await screen.findByTestId('login-email'), 'repartidor1@ruvelo.com.ar');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'mala');
+    fireEvent.press(screen.getByTestId('login-submit'));
+
+    const dialog = within(await screen.findByTestId('zl-dialog'));
+    expect(dialog.getByText(LOGIN_FAILED_TITLE)).toBeTruthy();
+    expect(dialog.getByText(LOGIN_FAILED_MESSAGE)).toBeTruthy();
+    expect(stackNames()).toEqual(['_initialize']);
+
+    fireEvent.press(dialog.getByText('Ok'));
+
+    await waitFor(() => expect(stackNames()).toEqual(['_initialize', 'login']));
+    const emails = screen.getAllByTestId('login-email', { includeHiddenElements: true });
+    expect(emails.map((e) => e.props.value)).toEqual(['repartidor1@ruvelo.com.ar', '']);
+    expect(state.user.token).toBe('');
+  });
+});
+
+it('refuses the system back action', async () => {
+  const back = fakeBackButton();
+  try {
+    installFakeBackend({});
+    await renderApp();
+    await screen.findByTestId('login-screen');
+    expect(back.press()).toBe(true);
+    expect(stackNames()).toEqual(['_initialize']);
+  } finally {
+    back.restore();
+  }
+});
