@@ -196,6 +196,7 @@ export function ZLButtonWidget({
         adjustsFontSizeToFit
         minimumFontScale={fontSize > MIN_FONT_SIZE ? MIN_FONT_SIZE / fontSize : 1}
         onLayout={onLabelLayout}
+        testID={testID ? `${testID}-label` : 'zl-button-label'}
         style={
           label === null ? { color: foreground } : [withoutColor(textStyle), { color: foreground }]
         }
