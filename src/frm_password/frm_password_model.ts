@@ -123,6 +123,23 @@ export class FrmPasswordModel extends ZelfaModel {
     }
   }
 
+  /** What the user typed into the field. */
+  setText(field: PasswordField, text: string): void {
+    const controller = this.controllerOf(field);
+    if (controller) controller.text = text;
+  }
+
+  focusNodeOf(field: PasswordField): FocusNode | null {
+    switch (field) {
+      case 'txtPassword':
+        return this.txtPasswordFocusNode;
+      case 'txtNewPassword':
+        return this.txtNewPasswordFocusNode;
+      case 'txtValidatePassword':
+        return this.txtValidatePasswordFocusNode;
+    }
+  }
+
   validatorOf(field: PasswordField): ZLValidator | null {
     switch (field) {
       case 'txtPassword':

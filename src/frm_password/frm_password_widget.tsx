@@ -1,0 +1,250 @@
+// The change-password form ("Cambio de Contraseña"): current password, new password and
+// its repetition, checked locally when "Guardar" is pressed. The system back action closes
+// the page as usual; the top bar's back button goes to the settings.
+
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useContext, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { DismissKeyboard } from '../zelfa/dismiss_keyboard';
+import { materialIconName } from '../zelfa/icons';
+import { useZLContext } from '../zelfa/use_zl_context';
+import { ZelfaIconButton } from '../zelfa/zelfa_icon_button';
+import { unfocusAll, useControllerText, useModel } from '../zelfa/zelfa_model';
+import { TextStyleHelper, ZelfaTheme } from '../zelfa/zelfa_theme';
+import { divide, useSafeSetState } from '../zelfa/zelfa_util';
+import { ZLButtonWidget } from '../zelfa/zelfa_widgets';
+import { FrmPasswordModel, NO_FIELD_ERRORS, PASSWORD_FIELDS } from './frm_password_model';
+import type { PasswordField, PasswordFieldErrors } from './frm_password_model';
+
+interface FieldSpec {
+  label: string;
+  autoComplete: 'current-password' | 'new-password';
+  textContentType: 'password' | 'newPassword';
+  testID: string;
+}
+
+const FIELD_SPECS: Readonly<Record<PasswordField, FieldSpec>> = {
+  txtPassword: {
+    label: 'Contraseña Actual',
+    autoComplete: 'current-password',
+    textContentType: 'password',
+    testID: 'frm-password-current',
+  },
+  txtNewPassword: {
+    label: 'Nueva Contraseña',
+    autoComplete: 'new-password',
+    textContentType: 'newPassword',
+    testID: 'frm-password-new',
+  },
+  txtValidatePassword: {
+    label: 'Repita la Nueva Contraseña',
+    autoComplete: 'new-password',
+    textContentType: 'newPassword',
+    testID: 'frm-password-repeat',
+  },
+};
+
+function EyeIcon(name: string) {
+  return function Eye({ size, color }: { size: number; color: string }) {
+    return <MaterialIcons name={materialIconName(name)} size={size} color={color} />;
+  };
+}
+
+interface PasswordInputProps {
+  model: FrmPasswordModel;
+  field: PasswordField;
+  error: string | null;
+  autoFocus: boolean;
+  onSubmit: () => void;
+  isLast: boolean;
+  onToggleVisibility: () => void;
+}
+
+function PasswordInput(props: PasswordInputProps) {
+  const { model, field, error } = props;
+  const theme = ZelfaTheme.of();
+  const spec = FIELD_SPECS[field];
+  const controller = model.controllerOf(field);
+  const text = useControllerText(controller);
+  const visible = model.isVisible(field);
+  const focusNode = model.focusNodeOf(field);
+
+  return (
+    <View>
+      <TextInput
+        ref={focusNode?.ref}
+        mode="outlined"
+        label={spec.label}
+        value={text}
+        onChangeText={(next) => model.setText(field, next)}
+        secureTextEntry={!visible}
+        autoFocus={props.autoFocus}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete={spec.autoComplete}
+        textContentType={spec.textContentType}
+        returnKeyType={props.isLast ? 'done' : 'next'}
+        submitBehavior={props.isLast ? 'blurAndSubmit' : 'submit'}
+        onSubmitEditing={props.onSubmit}
+        error={error !== null}
+        outlineColor="#E0E3E7"
+        theme={{ colors: { primary: theme.primary, background: theme.primaryBackground } }}
+        contentStyle={{ fontFamily: theme.bodyLarge.fontFamily, color: theme.primaryText }}
+        testID={spec.testID}
+        right={
+          <TextInput.Icon
+            icon={EyeIcon(visible ? 'visibility_outlined' : 'visibility_off_outlined')}
+            color={theme.secondaryText}
+            onPress={props.onToggleVisibility}
+            forceTextInputFocus={false}
+            // The icon takes no part in keyboard focus traversal.
+            focusable={false}
+            tabIndex={-1}
+            accessibilityLabel={visible ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+            testID={`${spec.testID}-${visible ? 'visible' : 'hidden'}`}
+          />
+        }
+      />
+      <HelperText type="error" visible={error !== null} testID={`${spec.testID}-error`}>
+        {error ?? ''}
+      </HelperText>
+    </View>
+  );
+}
+
+export function FrmPasswordWidget() {
+  const ctx = useZLContext();
+  const model = useModel(() => new FrmPasswordModel());
+  const safeSetState = useSafeSetState();
+  const insets = useContext(SafeAreaInsetsContext);
+  const theme = ZelfaTheme.of();
+  // Errors change only on "Guardar", never while typing.
+  const [errors, setErrors] = useState<PasswordFieldErrors>(NO_FIELD_ERRORS);
+
+  model.ensureControllers();
+
+  // The form is on screen from the first frame until the page is gone.
+  useEffect(() => model.formKey.attach(), [model]);
+
+  const fields = PASSWORD_FIELDS.map((field, index) => (
+    <PasswordInput
+      key={field}
+      model={model}
+      field={field}
+      error={errors[field]}
+      // The keyboard opens on the first field.
+      autoFocus={index === 0}
+      isLast={index === PASSWORD_FIELDS.length - 1}
+      onSubmit={() => {
+        const next = PASSWORD_FIELDS[index + 1];
+        if (next) model.focusNodeOf(next)?.requestFocus();
+        else unfocusAll();
+      }}
+      onToggleVisibility={() => safeSetState(() => model.toggleVisibility(field))}
+    />
+  ));
+
+  return (
+    <DismissKeyboard style={{ backgroundColor: theme.secondaryBackground }}>
+      <View style={styles.page} testID="frm-password-screen">
+        <View
+          style={[
+            styles.topBar,
+            { backgroundColor: theme.primary, paddingTop: (insets?.top ?? 0) + 8 },
+          ]}
+        >
+          <ZelfaIconButton
+            icon={{ name: 'arrow_back', size: 24, color: '#FFFFFF' }}
+            borderRadius={8}
+            buttonSize={40}
+            fillColor={theme.primary}
+            showLoadingIndicator={false}
+            onPressed={() => ctx.router.go('settings')}
+            accessibilityLabel="Volver"
+            testID="frm-password-back"
+          />
+          <Text
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={[
+              TextStyleHelper.override(theme.headlineMedium, {
+                fontFamily: 'Outfit',
+                color: '#FFFFFF',
+                fontSize: 22,
+              }),
+              styles.title,
+            ]}
+          >
+            Cambio de Contraseña
+          </Text>
+        </View>
+
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          testID="frm-password-form"
+        >
+          <View style={[styles.formCard, { backgroundColor: theme.primaryBackground }]}>
+            {divide(fields, <View style={styles.gap} />)}
+          </View>
+          <View style={styles.buttonRow}>
+            <ZLButtonWidget
+              text="Guardar"
+              showLoadingIndicator
+              onPressed={async () => {
+                await model.save(ctx, (next) => safeSetState(() => setErrors(next)));
+              }}
+              options={{
+                width: 150,
+                height: 50,
+                elevation: 3,
+                color: theme.primary,
+                textStyle: TextStyleHelper.override(theme.titleSmall, {
+                  fontFamily: 'ReadexPro',
+                  color: theme.secondary,
+                }),
+              }}
+              testID="frm-password-save"
+            />
+          </View>
+        </ScrollView>
+      </View>
+    </DismissKeyboard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 64,
+    paddingHorizontal: 12,
+    paddingBottom: 8,
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.16)',
+  },
+  title: {
+    flex: 1,
+    marginLeft: 8,
+  },
+  content: {
+    padding: 16,
+  },
+  formCard: {
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 4,
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.12)',
+  },
+  gap: {
+    height: 4,
+  },
+  buttonRow: {
+    alignItems: 'center',
+    marginTop: 24,
+  },
+});
