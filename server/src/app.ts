@@ -11,7 +11,7 @@ import { openDatabase, type Db } from './db';
 import { parseDayText } from './dates';
 import { burnPasswordCheck, verifyPassword } from './passwords';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
-import { createStore, type DeliveryManRow, type Store } from './store';
+import { createStore, JsonText, type DeliveryManRow, type Store } from './store';
 
 export interface BuildOptions {
   /** An open database; the caller keeps owning it. */
@@ -258,7 +258,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     void reply.type('application/json; charset=utf-8');
     if (body.action === 'login') return login(ctx, body, reply);
     const man = authenticate(ctx, body);
-    return handleAction(ctx, body, man);
+    const answer = handleAction(ctx, body, man);
+    return answer instanceof JsonText ? reply.send(answer.text) : answer;
   });
 
   return app;

@@ -7,8 +7,16 @@ import {
   isSeeded,
   seedDatabase,
 } from './seed';
-import { createStore } from './store';
+import { createStore, type JsonText } from './store';
 import { TEST_NOW, databaseDigest } from './testing/test_server';
+
+interface Order {
+  deliverystate: number;
+  salestate: number;
+  comision: number | string;
+  geoposition: string | null;
+}
+const orders = (json: JsonText) => JSON.parse(json.text) as Order[];
 
 async function seeded(now = TEST_NOW): Promise<Db> {
   const db = openDatabase(':memory:');
@@ -69,10 +77,10 @@ describe('demo data', () => {
     const feeKinds = new Set<string>();
     const geos = new Set<string>();
     for (const man of DEMO_DELIVERY_MEN) {
-      const mine = store.ordersInRange(man.id, '0000-01-01', '9999-12-31');
-      expect(store.ordersInRange(man.id, today, today).some((o) => o.deliverystate === 1)).toBe(
-        true,
-      );
+      const mine = orders(store.ordersInRange(man.id, '0000-01-01', '9999-12-31'));
+      expect(
+        orders(store.ordersInRange(man.id, today, today)).some((o) => o.deliverystate === 1),
+      ).toBe(true);
       expect(store.commissions(man.id).length).toBeGreaterThan(10);
       for (const o of mine) {
         states.add(o.deliverystate);

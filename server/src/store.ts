@@ -1,6 +1,6 @@
 // Every query the service runs, as prepared statements over the open database.
 import type { Db } from './db';
-import { dayText, type IsoDay } from './dates';
+import { dayText as dayTextOf, type IsoDay } from './dates';
 
 export interface DeliveryManRow {
   id: number;
@@ -13,44 +13,44 @@ export interface DeliveryManRow {
   id_collaborator: number;
 }
 
-interface OrderDbRow {
-  nro_venta: number;
+interface OrderStateRow {
   delivery_man_id: number | null;
-  firstname: string;
-  lastname: string;
-  address: string;
-  between_streets: string;
-  locality: string;
-  products_json: string;
-  total_price: number;
-  comision: number;
-  comision_as_text: number;
   delivery_state: number;
-  sale_state: number;
-  sale_date: string;
-  comments: string;
-  phone: string;
-  geoposition: string | null;
 }
 
-/** An order as the app receives it; member names are the ones the app reads. */
-export interface OrderRecord {
-  nroVenta: number;
-  firstname: string;
-  lastname: string;
-  address: string;
-  beetwenstreets: string;
-  locality: string;
-  products: unknown;
-  totalprice: number;
-  comision: number | string;
-  deliverystate: number;
-  salestate: number;
-  saledate: string;
-  comments: string;
-  phone: string;
-  geoposition: string | null;
+/** JSON text produced by the database, sent to the app as it is. */
+export class JsonText {
+  constructor(readonly text: string) {}
 }
+
+// Whole numbers are written without a fraction; some fees travel as text holding the number
+// (with two decimals), as the older sales system sent them.
+const number = (col: string) =>
+  `CASE WHEN ${col} = CAST(${col} AS INTEGER) THEN CAST(${col} AS INTEGER) ELSE ${col} END`;
+const dayText = (col: string) =>
+  `printf('%d-%d-%d', CAST(substr(${col}, 1, 4) AS INTEGER), CAST(substr(${col}, 6, 2) AS INTEGER), CAST(substr(${col}, 9, 2) AS INTEGER))`;
+
+/**
+ * An order as the app receives it, built by SQLite as JSON text (for long lists this is
+ * far cheaper than building objects and serialising them again).
+ */
+const ORDER_JSON = `json_object(
+  'nroVenta', nro_venta,
+  'firstname', firstname,
+  'lastname', lastname,
+  'address', address,
+  'beetwenstreets', between_streets,
+  'locality', locality,
+  'products', json(products_json),
+  'totalprice', ${number('total_price')},
+  'comision', CASE WHEN comision_as_text THEN printf('%.2f', comision) ELSE ${number('comision')} END,
+  'deliverystate', delivery_state,
+  'salestate', sale_state,
+  'saledate', ${dayText('sale_date')},
+  'comments', comments,
+  'phone', phone,
+  'geoposition', geoposition)`;
+const ORDER_LIST_JSON = `json_group_array(${ORDER_JSON} ORDER BY sale_date, nro_venta)`;
 
 export interface CommissionRow {
   fecha: string;
@@ -61,27 +61,6 @@ export interface CommissionRow {
 export interface NoticeRow {
   subject: string;
   message: string;
-}
-
-function toRecord(row: OrderDbRow): OrderRecord {
-  return {
-    nroVenta: row.nro_venta,
-    firstname: row.firstname,
-    lastname: row.lastname,
-    address: row.address,
-    beetwenstreets: row.between_streets,
-    locality: row.locality,
-    products: JSON.parse(row.products_json) as unknown,
-    totalprice: row.total_price,
-    // Some fees travel as text holding the number, as the older sales system sent them.
-    comision: row.comision_as_text ? row.comision.toFixed(2) : row.comision,
-    deliverystate: row.delivery_state,
-    salestate: row.sale_state,
-    saledate: dayText(row.sale_date),
-    comments: row.comments,
-    phone: row.phone,
-    geoposition: row.geoposition,
-  };
 }
 
 export type Store = ReturnType<typeof createStore>;
@@ -116,15 +95,19 @@ export function createStore(db: Db) {
        WHERE delivery_man_id = ? AND delivery_state = 2
        GROUP BY sale_date ORDER BY sale_date DESC`,
     ),
-    ordersInRange: db.prepare<[number, string, string], OrderDbRow>(
-      `SELECT * FROM orders WHERE delivery_man_id = ? AND sale_date >= ? AND sale_date <= ?
-       ORDER BY sale_date, nro_venta`,
+    ordersInRange: db.prepare<[number, string, string], { j: string }>(
+      `SELECT ${ORDER_LIST_JSON} AS j FROM orders
+       WHERE delivery_man_id = ? AND sale_date >= ? AND sale_date <= ?`,
     ),
-    roundOrders: db.prepare<[number], OrderDbRow>(
-      `SELECT * FROM orders WHERE delivery_man_id = ? AND delivery_state IN (1, 4)
-       ORDER BY sale_date, nro_venta`,
+    roundOrders: db.prepare<[number], { j: string }>(
+      `SELECT ${ORDER_LIST_JSON} AS j FROM orders WHERE delivery_man_id = ? AND delivery_state IN (1, 4)`,
     ),
-    order: db.prepare<[number], OrderDbRow>('SELECT * FROM orders WHERE nro_venta = ?'),
+    orderJson: db.prepare<[number], { j: string }>(
+      `SELECT ${ORDER_JSON} AS j FROM orders WHERE nro_venta = ?`,
+    ),
+    orderState: db.prepare<[number], OrderStateRow>(
+      'SELECT delivery_man_id, delivery_state FROM orders WHERE nro_venta = ?',
+    ),
     assign: db.prepare<[number, number]>(
       `UPDATE orders SET delivery_man_id = ?, delivery_state = 1
        WHERE nro_venta = ? AND delivery_man_id IS NULL`,
@@ -184,29 +167,31 @@ export function createStore(db: Db) {
 
     commissions(manId: number): CommissionRow[] {
       return q.commissions.all(manId).map((r) => ({
-        fecha: dayText(r.sale_date),
+        fecha: dayTextOf(r.sale_date),
         pedidos: r.pedidos,
         comision: Math.round(r.comision * 100) / 100,
       }));
     },
 
-    ordersInRange(manId: number, from: IsoDay, to: IsoDay): OrderRecord[] {
-      return q.ordersInRange.all(manId, from, to).map(toRecord);
+    ordersInRange(manId: number, from: IsoDay, to: IsoDay): JsonText {
+      return new JsonText(q.ordersInRange.get(manId, from, to)?.j ?? '[]');
     },
 
-    roundOrders(manId: number): OrderRecord[] {
-      return q.roundOrders.all(manId).map(toRecord);
+    roundOrders(manId: number): JsonText {
+      return new JsonText(q.roundOrders.get(manId)?.j ?? '[]');
     },
 
     /**
      * The order with this number for this delivery man: his own, or an unassigned one, which
      * becomes his and joins his round. Another man's order and unknown numbers give undefined.
      */
-    takeOrder(nroVenta: number, manId: number): OrderRecord | undefined {
+    takeOrder(nroVenta: number, manId: number): JsonText | undefined {
       return db.transaction(() => {
         q.assign.run(manId, nroVenta);
-        const row = q.order.get(nroVenta);
-        return row && row.delivery_man_id === manId ? toRecord(row) : undefined;
+        const row = q.orderState.get(nroVenta);
+        if (!row || row.delivery_man_id !== manId) return undefined;
+        const order = q.orderJson.get(nroVenta);
+        return order && new JsonText(order.j);
       })();
     },
 
@@ -219,14 +204,16 @@ export function createStore(db: Db) {
       nroVenta: number,
       manId: number,
       state: number,
-    ): OrderRecord | 'notFound' | 'final' {
+    ): JsonText | 'notFound' | 'final' {
       return db.transaction(() => {
-        const row = q.order.get(nroVenta);
+        const row = q.orderState.get(nroVenta);
         if (!row || row.delivery_man_id !== manId) return 'notFound' as const;
-        if (row.delivery_state === state) return toRecord(row);
-        if (row.delivery_state !== 1 && row.delivery_state !== 4) return 'final' as const;
-        q.setState.run(state, nroVenta, manId);
-        return toRecord({ ...row, delivery_state: state });
+        if (row.delivery_state !== state) {
+          if (row.delivery_state !== 1 && row.delivery_state !== 4) return 'final' as const;
+          q.setState.run(state, nroVenta, manId);
+        }
+        const order = q.orderJson.get(nroVenta);
+        return order ? new JsonText(order.j) : ('notFound' as const);
       })();
     },
   };

@@ -1,0 +1,227 @@
+// Throughput and tail latency of "FilterSales" over a 30-day range for a delivery man with
+// 2,000 orders, under 50 concurrent keep-alive connections, measured against a minimal
+// Fastify route on the same machine in the same run. Servers run in child processes; the
+// load generator here only sends requests to 127.0.0.1.
+import Fastify from 'fastify';
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../server/src/app';
+import { dayText, localDay } from '../server/src/dates';
+import { openDatabase } from '../server/src/db';
+import { DEMO_EMAILS, seedDatabase } from '../server/src/seed';
+
+const CONNECTIONS = 50;
+const WARMUP_MS = 1000;
+const MEASURE_MS = 5000;
+const MAX_REQUESTS = 20000;
+const ORDERS_PER_MAN = 2000;
+const PASSWORD = 'bench-password';
+
+type ServeMessage = { port: number };
+
+async function serve(kind: string, dbPath: string): Promise<void> {
+  const app =
+    kind === 'target'
+      ? buildServer({ dbPath })
+      : Fastify({ logger: false }).post('/api-logistic', async () => ({ ok: true, items: [] }));
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  process.send?.({ port } satisfies ServeMessage);
+  process.on('disconnect', () => void app.close().then(() => process.exit(0)));
+}
+
+function startChild(kind: string, dbPath: string): Promise<{ child: ChildProcess; port: number }> {
+  const child = fork(__filename, ['serve', kind, dbPath], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
+  return new Promise((resolve, reject) => {
+    child.once('message', (m: unknown) => {
+      const port = (m as Partial<ServeMessage>).port;
+      if (typeof port === 'number' && port > 0) resolve({ child, port });
+      else reject(new Error('server did not report its port'));
+    });
+    child.once('exit', (code) => reject(new Error(`server exited (${code})`)));
+  });
+}
+
+function post(
+  agent: Agent,
+  port: number,
+  body: string,
+): Promise<{ status: number; bytes: number }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        agent,
+        host: '127.0.0.1',
+        port,
+        path: '/api-logistic',
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json; charset=utf-8',
+          'content-length': Buffer.byteLength(body),
+        },
+      },
+      (res) => {
+        let bytes = 0;
+        res.on('data', (c: Buffer) => (bytes += c.length));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+  requests: number;
+  bytesPerAnswer: number;
+}
+
+async function load(port: number, body: string): Promise<Figures> {
+  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  const latencies: number[] = [];
+  let bytes = 0;
+  let sent = 0;
+  let measuring = false;
+  let stopAt = Date.now() + WARMUP_MS;
+  const worker = async () => {
+    while (Date.now() < stopAt && sent < MAX_REQUESTS) {
+      const t0 = process.hrtime.bigint();
+      const res = await post(agent, port, body);
+      if (res.status !== 200) throw new Error(`status ${res.status}`);
+      if (measuring) {
+        sent++;
+        latencies.push(Number(process.hrtime.bigint() - t0) / 1e6);
+        bytes += res.bytes;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: CONNECTIONS }, worker));
+  measuring = true;
+  const start = Date.now();
+  stopAt = start + MEASURE_MS;
+  await Promise.all(Array.from({ length: CONNECTIONS }, worker));
+  const elapsed = (Date.now() - start) / 1000;
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) =>
+    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
+  return {
+    rps: latencies.length / elapsed,
+    p50: at(0.5),
+    p99: at(0.99),
+    requests: latencies.length,
+    bytesPerAnswer: bytes / Math.max(1, latencies.length),
+  };
+}
+
+function tenMembers(members: Record<string, string>): string {
+  return JSON.stringify({
+    action: '',
+    email: '',
+    password: '',
+    token: '',
+    idDeliveryMan: 'null',
+    fromDate: '',
+    toDate: '',
+    idCategory: 'null',
+    nroVenta: '',
+    state: 'null',
+    ...members,
+  });
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'ruvelo-bench-'));
+  const dbPath = join(dir, 'bench.sqlite');
+  const now = Date.now();
+  const db = openDatabase(dbPath);
+  await seedDatabase(db, { now, password: PASSWORD, ordersPerDeliveryMan: ORDERS_PER_MAN });
+  db.close();
+
+  const children: ChildProcess[] = [];
+  try {
+    const target = await startChild('target', dbPath);
+    children.push(target.child);
+    const agent = new Agent({ keepAlive: false });
+    const loginBody = tenMembers({ action: 'login', email: DEMO_EMAILS[0]!, password: PASSWORD });
+    const token = await new Promise<string>((resolve, reject) => {
+      const req = request(
+        {
+          agent,
+          host: '127.0.0.1',
+          port: target.port,
+          path: '/api-logistic',
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (c: Buffer) => (text += c.toString()));
+          res.on('end', () => {
+            const parsed: unknown = JSON.parse(text);
+            const t = (parsed as { token?: unknown }).token;
+            if (typeof t === 'string') resolve(t);
+            else reject(new Error(`login failed: ${res.statusCode}`));
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(loginBody);
+    });
+
+    const filterBody = tenMembers({
+      action: 'FilterSales',
+      token,
+      idDeliveryMan: '1',
+      fromDate: dayText(localDay(now, -29)),
+      toDate: dayText(localDay(now)),
+      state: '0',
+    });
+    const filter = await load(target.port, filterBody);
+    target.child.disconnect();
+
+    const base = await startChild('baseline', dbPath);
+    children.push(base.child);
+    const baseline = await load(base.port, tenMembers({ action: 'ping' }));
+    base.child.disconnect();
+
+    const ms = (v: number) => `${v.toFixed(2)} ms`;
+    console.log(
+      `connections: ${CONNECTIONS}, measured ${MEASURE_MS / 1000} s after ${WARMUP_MS / 1000} s warm-up`,
+    );
+    console.log(
+      `FilterSales 30 days (${ORDERS_PER_MAN} orders, ~${Math.round(filter.bytesPerAnswer / 1024)} KB per answer): ` +
+        `${filter.rps.toFixed(0)} req/s, p50 ${ms(filter.p50)}, p99 ${ms(filter.p99)} (${filter.requests} requests)`,
+    );
+    console.log(
+      `minimal Fastify POST: ${baseline.rps.toFixed(0)} req/s, p50 ${ms(baseline.p50)}, p99 ${ms(baseline.p99)} (${baseline.requests} requests)`,
+    );
+    console.log(`ratio req/s (FilterSales / minimal): ${(filter.rps / baseline.rps).toFixed(4)}`);
+    console.log(
+      `ratio p99 latency (FilterSales / minimal): ${(filter.p99 / baseline.p99).toFixed(2)}`,
+    );
+  } finally {
+    for (const c of children) if (c.connected) c.disconnect();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[2] === 'serve') {
+  void serve(process.argv[3] ?? 'baseline', process.argv[4] ?? '');
+} else {
+  main().catch((e: unknown) => {
+    console.error(e instanceof Error ? e.message : String(e));
+    process.exit(1);
+  });
+}
