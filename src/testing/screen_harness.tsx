@@ -48,7 +48,8 @@ export function stackNames(): string[] {
  * and answers whether one of them kept the page.
  */
 export function fakeBackButton(): { press(): boolean; restore(): void } {
-  const handlers: (() => boolean | null | undefined)[] = [];
+  type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+  const handlers: Handler[] = [];
   const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     handlers.push(handler);
     return {
@@ -62,7 +63,11 @@ export function fakeBackButton(): { press(): boolean; restore(): void } {
     press: () => {
       let kept = false;
       act(() => {
-        kept = [...handlers].reverse().some((handler) => handler() === true);
+        kept = [...handlers]
+          .reverse()
+          .some(
+            (handler) => handler({ type: 'hardwareBackPress', timeStamp: Date.now() }) === true,
+          );
       });
       return kept;
     },
