@@ -18,8 +18,9 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       testPathIgnorePatterns: ['/node_modules/'],
-      // cookie (used by Fastify's inject) ships ES modules only.
-      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
+      // ES modules only: cookie (used by Fastify's inject) and expo/virtual (where the Expo
+      // preset sends the app's reads of process.env.EXPO_PUBLIC_*).
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|expo/virtual)/)'],
       transform: {
         '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
       },
