@@ -1,13 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { ZLAppState } from '../app_state';
 import { UserStruct } from '../backend/schema/structs';
 import { setHttpFetch } from '../backend/api_requests/api_manager';
 import { MemoryKeyValueStore } from '../platform/memory_key_value_store';
-import { placeholderRoute, renderPages, stackNames } from '../settings/testing/screen_harness';
 import { installFakeBackend } from '../testing/fake_backend';
+import { fakeBackButton, renderApp, stackNames } from '../testing/screen_harness';
 import type { FakeBackend } from '../testing/fake_backend';
-import { routerOps, zlRoute } from '../zelfa/nav/nav';
+import { zlRoute } from '../zelfa/nav/nav';
+import { routerOps } from '../zelfa/nav/router_ops';
 import {
   CURRENT_PASSWORD_MISSING,
   MISMATCH_MESSAGE,
@@ -17,7 +19,11 @@ import {
 } from './frm_password_model';
 import { FrmPasswordWidget } from './frm_password_widget';
 
-const routes = [placeholderRoute('settings'), zlRoute('frmPassword', () => <FrmPasswordWidget />)];
+const routes = [
+  zlRoute('_initialize', () => <Text>start</Text>),
+  zlRoute('settings', () => <Text testID="page-settings">settings</Text>),
+  zlRoute('frmPassword', () => <FrmPasswordWidget />),
+];
 
 const FIELDS = {
   current: 'frm-password-current',
@@ -42,7 +48,8 @@ afterEach(() => setHttpFetch(null));
 
 /** The settings page with the change-password form pushed on top of it. */
 async function openForm() {
-  await renderPages(routes, 'settings');
+  await renderApp({ routes });
+  act(() => routerOps.go('settings'));
   act(() => routerOps.push('frmPassword'));
   expect(await screen.findByText('Cambio de Contraseña')).toBeTruthy();
 }
@@ -156,6 +163,17 @@ describe('FrmPasswordWidget', () => {
     await openForm();
     await act(async () => fireEvent.press(screen.getByTestId('frm-password-back')));
     expect(stackNames()).toEqual(['settings']);
+  });
+
+  it('the system back action returns to the previous page', async () => {
+    const back = fakeBackButton();
+    try {
+      await openForm();
+      back.press();
+      expect(stackNames()).toEqual(['settings']);
+    } finally {
+      back.restore();
+    }
   });
 
   it('each eye icon shows and hides its own field only', async () => {

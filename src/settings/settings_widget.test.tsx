@@ -1,17 +1,24 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { StoreKeys, ZLAppState } from '../app_state';
 import { NoticeStruct, UserStruct } from '../backend/schema/structs';
 import { MemoryKeyValueStore } from '../platform/memory_key_value_store';
-import { routerOps, zlRoute } from '../zelfa/nav/nav';
+import { fakeBackButton, renderApp, stackNames } from '../testing/screen_harness';
+import { zlRoute } from '../zelfa/nav/nav';
+import { routerOps } from '../zelfa/nav/router_ops';
+import type { RouteName } from '../zelfa/nav/routes';
 import { SettingsWidget } from './settings_widget';
-import { placeholderRoute, renderPages, stackNames } from './testing/screen_harness';
+
+function placeholderRoute(name: RouteName) {
+  return zlRoute(name, () => <Text testID={`page-${name}`}>{name}</Text>);
+}
 
 const routes = [
+  placeholderRoute('_initialize'),
   zlRoute('settings', () => <SettingsWidget />),
   placeholderRoute('login'),
   placeholderRoute('frmPassword'),
-  placeholderRoute('dashboard'),
 ];
 
 /** A logged-in session with something under every stored key. */
@@ -35,6 +42,13 @@ function snapshot(store: MemoryKeyValueStore): Record<string, string> {
   return Object.fromEntries(store.values);
 }
 
+/** The settings as the only page, as after a log-in. */
+async function openSettings() {
+  await renderApp({ routes });
+  act(() => routerOps.go('settings'));
+  expect(await screen.findByTestId('settings-screen')).toBeTruthy();
+}
+
 async function openLogOutDialog() {
   fireEvent.press(screen.getByTestId('settings-log-out'));
   expect(await screen.findByText('¿Estás seguro de salir del sistema?')).toBeTruthy();
@@ -44,7 +58,7 @@ async function openLogOutDialog() {
 describe('SettingsWidget', () => {
   it('shows its title, section and the two rows', async () => {
     await loggedIn();
-    await renderPages(routes, 'settings');
+    await openSettings();
     for (const text of ['Configuración', 'Mi Cuenta', 'Cambiar Contraseña', 'Cerrar Sesión']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
@@ -52,9 +66,21 @@ describe('SettingsWidget', () => {
 
   it('"Cambiar Contraseña" pushes the change-password page on top of the settings', async () => {
     await loggedIn();
-    await renderPages(routes, 'settings');
+    await openSettings();
     fireEvent.press(screen.getByTestId('settings-change-password'));
     expect(stackNames()).toEqual(['settings', 'frmPassword']);
+  });
+
+  it('refuses the system back action', async () => {
+    const back = fakeBackButton();
+    try {
+      await loggedIn();
+      await openSettings();
+      expect(back.press()).toBe(true);
+      expect(stackNames()).toEqual(['settings']);
+    } finally {
+      back.restore();
+    }
   });
 
   describe.each([
@@ -64,7 +90,7 @@ describe('SettingsWidget', () => {
     it('keeps the session, its stored keys and the settings page', async () => {
       const { state, store } = await loggedIn();
       const before = snapshot(store);
-      await renderPages(routes, 'settings');
+      await openSettings();
       await openLogOutDialog();
 
       await act(async () => close());
@@ -83,9 +109,8 @@ describe('SettingsWidget', () => {
     const { state, store } = await loggedIn();
     const listener = jest.fn();
     state.subscribe(listener);
-    await renderPages(routes, 'dashboard');
-    act(() => routerOps.push('settings'));
-    expect(stackNames()).toEqual(['dashboard', 'settings']);
+    await renderApp({ routes, start: 'settings' });
+    expect(stackNames()).toEqual(['_initialize', 'settings']);
     await openLogOutDialog();
 
     await act(async () => fireEvent.press(screen.getByText('Aceptar')));

@@ -23,6 +23,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { FrmPasswordWidget } from '../../frm_password/frm_password_widget';
 import { LoginWidget } from '../../login/login_widget';
 import { NAV_BAR_TABS, NavBarPage, type TabName } from '../../nav_bar_page';
 import { AppStateNotifier } from '../app_state_notifier';
@@ -97,6 +98,7 @@ export const appRoutes: readonly ZLRoute[] = [
   zlRoute('login', () => <LoginWidget />, refuseBack),
   tabRoute('settings'),
   tabRoute('dashboard'),
+  zlRoute('frmPassword', () => <FrmPasswordWidget />),
   tabRoute('qr'),
   tabRoute('orders'),
   tabRoute('map'),
