@@ -64,7 +64,7 @@ describe('ZLButtonWidget busy mode', () => {
     const { action, fail } = deferredAction();
     render(<ZLButtonWidget text="Guardar" options={options} onPressed={action} testID="save" />);
     const button = screen.getByTestId('save');
-    const pressed = fireEvent.press(button) as Promise<void>;
+    const pressed = fireEvent.press(button) as unknown as Promise<void>;
     expect(screen.getByTestId('save-spinner')).toBeTruthy();
     const error = new Error('sin conexión');
     await act(async () => {
@@ -253,7 +253,7 @@ describe('ZelfaIconButton', () => {
         testID="s"
       />,
     );
-    const pressed = fireEvent.press(screen.getByTestId('s')) as Promise<void>;
+    const pressed = fireEvent.press(screen.getByTestId('s')) as unknown as Promise<void>;
     expect(screen.getByTestId('s-spinner')).toBeTruthy();
     const error = new Error('x');
     await act(async () => {
