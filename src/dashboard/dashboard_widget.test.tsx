@@ -1,0 +1,115 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ZLAppState } from '../app_state';
+import { setHttpFetch } from '../backend/api_requests/api_manager';
+import { UserStruct } from '../backend/schema/structs';
+import { configureApi } from '../config';
+import { installFakeBackend } from '../testing/fake_backend';
+import { fakeBackButton, renderApp, stackNames } from '../testing/screen_harness';
+
+let state: ZLAppState;
+
+beforeEach(() => {
+  configureApi({ apiUrl: 'https://backend.test/api-logistic' });
+  state = ZLAppState.resetForTests();
+  state.user = new UserStruct({
+    token: 'tok-1',
+    id: 1,
+    firstName: 'Matías',
+    lastName: 'Fernández',
+  });
+});
+
+afterEach(async () => {
+  await state.writesSettled();
+  setHttpFetch(null);
+  configureApi(null);
+});
+
+/** Starts the app with the stored session, which the login screen forwards to the home
+ *  screen. */
+async function openDashboard() {
+  await renderApp();
+  await waitFor(() => expect(stackNames()).toEqual(['_initialize', 'dashboard']));
+}
+
+const subjects = () =>
+  screen.queryAllByTestId('notice-card').map((card) => {
+    const [subject] = card.children;
+    return typeof subject === 'string' ? subject : subject?.props.children;
+  });
+
+it.each([
+  { user: { firstName: 'Matías', lastName: 'Fernández' }, line: 'Matías  Fernández' },
+  { user: { firstName: 'Matías' }, line: 'Matías  ' },
+  { user: {}, line: '  ' },
+])('shows the name line "$line"', async ({ user, line }) => {
+  state.user = new UserStruct({ token: 'tok-1', ...user });
+  installFakeBackend({ getNotices: { status: 200, body: [] } });
+  await openDashboard();
+
+  expect(screen.getByTestId('dashboard-user-name').props.children).toBe(line);
+});
+
+describe('the notices', () => {
+  it('are fetched when the screen opens and again, shown at once, on refresh', async () => {
+    const server = installFakeBackend({
+      getNotices: { status: 200, body: [{ subject: 'Feriado', message: 'No se reparte.' }] },
+    });
+    await openDashboard();
+    await waitFor(() => expect(subjects()).toEqual(['Feriado']));
+    expect(server.requests[0]).toMatchObject({ action: 'getNotices', token: 'tok-1' });
+
+    server.answer('getNotices', {
+      status: 200,
+      body: [
+        { subject: 'Lluvia', message: 'Salgan con cuidado.' },
+        { subject: 'Bonos', message: 'Se pagan el viernes.' },
+      ],
+    });
+    fireEvent.press(screen.getByLabelText('Actualizar novedades'));
+
+    await waitFor(() => expect(subjects()).toEqual(['Lluvia', 'Bonos']));
+    expect(screen.getByText('Se pagan el viernes.')).toBeTruthy();
+    expect(server.actions()).toEqual(['getNotices', 'getNotices']);
+  });
+
+  it('typing in the search box sends nothing', async () => {
+    const server = installFakeBackend({ getNotices: { status: 200, body: [] } });
+    await openDashboard();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+
+    fireEvent.changeText(screen.getByTestId('dashboard-search'), '10001');
+    fireEvent(screen.getByTestId('dashboard-search'), 'submitEditing');
+
+    expect(server.requests).toHaveLength(1);
+    expect(stackNames()).toEqual(['_initialize', 'dashboard']);
+  });
+});
+
+it.each([
+  { tile: 'qr', route: 'qr' },
+  { tile: 'map', route: 'map' },
+  { tile: 'orders', route: 'orders' },
+])('the $tile tile replaces the page stack with "$route"', async ({ tile, route }) => {
+  installFakeBackend({ getNotices: { status: 200, body: [] } });
+  await openDashboard();
+
+  fireEvent.press(screen.getByTestId(`dashboard-tile-${tile}`));
+
+  expect(stackNames()).toEqual([route]);
+});
+
+it('refuses the system back action', async () => {
+  const back = fakeBackButton();
+  try {
+    installFakeBackend({ getNotices: { status: 200, body: [] } });
+    await openDashboard();
+    await screen.findByTestId('dashboard-screen');
+
+    expect(back.press()).toBe(true);
+    expect(stackNames()).toEqual(['_initialize', 'dashboard']);
+  } finally {
+    back.restore();
+  }
+});

@@ -1,0 +1,98 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ZLAppState } from './app_state';
+import { setHttpFetch } from './backend/api_requests/api_manager';
+import { configureApi } from './config';
+import { installFakeBackend } from './testing/fake_backend';
+import { renderApp, stackNames } from './testing/screen_harness';
+import { appNavigatorKey } from './zelfa/nav/router_ops';
+import { ZelfaTheme } from './zelfa/zelfa_theme';
+
+const TAB_NAMES = ['dashboard', 'qr', 'map', 'orders', 'comission', 'settings'];
+
+let state: ZLAppState;
+
+beforeEach(() => {
+  configureApi({ apiUrl: 'https://backend.test/api-logistic' });
+  state = ZLAppState.resetForTests();
+});
+
+afterEach(async () => {
+  await state.writesSettled();
+  setHttpFetch(null);
+  configureApi(null);
+});
+
+/** The icon of each tab: its glyph and colour. */
+function tabIcons(): { name: unknown; color: unknown }[] {
+  return TAB_NAMES.map((name) => {
+    const icon = screen.UNSAFE_getByProps({ testID: `tab-${name}-icon` });
+    return { name: icon.props.name, color: icon.props.color };
+  });
+}
+
+function selectedTabs(): (string | undefined)[] {
+  return screen
+    .getAllByRole('tab')
+    .filter((tab) => tab.props.accessibilityState?.selected === true)
+    .map((tab) => tab.props.accessibilityLabel as string | undefined);
+}
+
+describe('the tab bar', () => {
+  it('shows six icons only, in order, with the route tab highlighted', async () => {
+    installFakeBackend({});
+    await renderApp({ start: 'orders' });
+    const { primary, secondary } = ZelfaTheme.of();
+
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Inicio',
+      'Reparto',
+      'Mapa',
+      'Pedidos',
+      'Comisiones',
+      'Configuración',
+    ]);
+    expect(tabIcons()).toEqual([
+      { name: 'home', color: primary },
+      { name: 'qr-code', color: primary },
+      { name: 'map', color: primary },
+      { name: 'store', color: secondary },
+      { name: 'monetization-on', color: primary },
+      { name: 'person', color: primary },
+    ]);
+    // No label is drawn under the icons.
+    expect(screen.queryByText('Home')).toBeNull();
+  });
+
+  it('switches tabs locally: the router stays on the route that opened the page', async () => {
+    installFakeBackend({});
+    await renderApp({ start: 'orders' });
+
+    fireEvent.press(screen.getByTestId('tab-settings'));
+
+    expect(selectedTabs()).toEqual(['Configuración']);
+    expect(tabIcons()[5]?.color).toBe(ZelfaTheme.of().secondary);
+    expect(appNavigatorKey.getCurrentRoute()?.name).toBe('orders');
+    expect(stackNames()).toEqual(['_initialize', 'orders']);
+  });
+
+  it('creates the screen anew on coming back to a tab, and keeps it on tapping the shown tab', async () => {
+    const server = installFakeBackend({ getNotices: { status: 200, body: [] } });
+    await renderApp({ start: 'dashboard' });
+    await waitFor(() => expect(server.actions()).toEqual(['getNotices']));
+
+    fireEvent.changeText(screen.getByTestId('dashboard-search'), 'pedido 7');
+    fireEvent.press(screen.getByTestId('tab-dashboard'));
+    expect(screen.getByTestId('dashboard-search').props.value).toBe('pedido 7');
+    expect(server.actions()).toEqual(['getNotices']);
+
+    fireEvent.press(screen.getByTestId('tab-map'));
+    expect(screen.queryByTestId('dashboard-screen')).toBeNull();
+    expect(selectedTabs()).toEqual(['Mapa']);
+
+    fireEvent.press(screen.getByTestId('tab-dashboard'));
+    expect(screen.getByTestId('dashboard-search').props.value).toBe('');
+    // Its start-up ran again.
+    await waitFor(() => expect(server.actions()).toEqual(['getNotices', 'getNotices']));
+  });
+});
