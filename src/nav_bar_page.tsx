@@ -9,6 +9,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { DashboardWidget } from './dashboard/dashboard_widget';
+import { SettingsWidget } from './settings/settings_widget';
 import { materialIconName } from './zelfa/icons';
 import { ZelfaTheme } from './zelfa/zelfa_theme';
 
@@ -44,7 +45,12 @@ export const NAV_BAR_TABS: readonly NavBarTab[] = [
     icon: 'monetization_on',
     accessibilityLabel: 'Comisiones',
   },
-  { name: 'settings', screen: EmptyTab, icon: 'person', accessibilityLabel: 'Configuración' },
+  {
+    name: 'settings',
+    screen: SettingsWidget,
+    icon: 'person',
+    accessibilityLabel: 'Configuración',
+  },
 ];
 
 const ICON_SIZE = 26;
