@@ -24,6 +24,8 @@ import {
 import { createRouter } from './zelfa/nav/nav';
 import { useSplashTimer } from './zelfa/use_splash_timer';
 
+export { NavBarPage } from './nav_bar_page';
+
 async function loadPersistedState(): Promise<void> {
   try {
     await ZLAppState.instance.initializePersistedState(await openSecureStore());
