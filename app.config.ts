@@ -1,16 +1,17 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// The backend endpoint is fixed at build time. Development builds default to the
-// reference backend on this machine; release builds must name an HTTPS endpoint.
-const DEV_ENDPOINT = 'http://127.0.0.1:8787/api-logistic';
-
-function endpoint(): string {
-  const url = process.env.EXPO_PUBLIC_API_URL ?? DEV_ENDPOINT;
-  if (process.env.APP_RELEASE === '1' && !url.startsWith('https://')) {
-    throw new Error('EXPO_PUBLIC_API_URL must be an https:// URL for a release build');
+// The backend endpoint (EXPO_PUBLIC_API_URL) is fixed at build time and read by the app
+// itself (src/config.ts). Development builds default to the reference backend on this
+// machine; a release build (APP_RELEASE=1) refuses anything but an HTTPS endpoint.
+function checkReleaseEndpoint(): void {
+  if (process.env.APP_RELEASE !== '1') return;
+  const url = process.env.EXPO_PUBLIC_API_URL ?? '';
+  if (!url.startsWith('https://')) {
+    throw new Error('A release build needs EXPO_PUBLIC_API_URL set to an https:// endpoint');
   }
-  return url;
 }
+
+checkReleaseEndpoint();
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -39,6 +40,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     lang: 'es',
   },
   plugins: [
+    './plugins/with_android_link_queries',
     'expo-secure-store',
     'expo-font',
     [
@@ -56,7 +58,4 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
   ],
-  extra: {
-    apiUrl: endpoint(),
-  },
 });
