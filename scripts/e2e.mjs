@@ -133,7 +133,10 @@ async function main() {
     log('reusing dist/ (E2E_SKIP_BUILD=1)');
   } else {
     log(`building the web export against ${apiUrl}`);
-    const code = await run(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    // --clear: Metro's transform cache keeps the endpoint inlined by an earlier build (each
+    // run picks a new backend port).
+    const exportArgs = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'];
+    const code = await run(npx, exportArgs, {
       ...process.env,
       EXPO_PUBLIC_API_URL: apiUrl,
       EXPO_NO_TELEMETRY: '1',
