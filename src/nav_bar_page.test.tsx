@@ -31,11 +31,10 @@ function tabIcons(): { name: unknown; color: unknown }[] {
   });
 }
 
-function selectedTabs(): (string | undefined)[] {
+function selectedTabs(): unknown[] {
   return screen
-    .getAllByRole('tab')
-    .filter((tab) => tab.props.accessibilityState?.selected === true)
-    .map((tab) => tab.props.accessibilityLabel as string | undefined);
+    .queryAllByRole('tab', { selected: true })
+    .map((tab) => tab.props.accessibilityLabel);
 }
 
 describe('the tab bar', () => {
@@ -60,6 +59,7 @@ describe('the tab bar', () => {
       { name: 'monetization-on', color: primary },
       { name: 'person', color: primary },
     ]);
+    expect(selectedTabs()).toEqual(['Pedidos']);
     // No label is drawn under the icons.
     expect(screen.queryByText('Home')).toBeNull();
   });

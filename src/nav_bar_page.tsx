@@ -97,7 +97,7 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
               key={tab.name}
               accessibilityRole="tab"
               accessibilityLabel={tab.accessibilityLabel}
-              accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
               onPress={() => select(tab)}
               style={styles.tab}
               testID={`tab-${tab.name}`}

@@ -13,6 +13,11 @@ import { useAppState } from '../use_app_state';
 import { DismissKeyboard } from '../zelfa/dismiss_keyboard';
 import { materialIconName } from '../zelfa/icons';
 import type { RouteName } from '../zelfa/nav/routes';
+import {
+  FIELD_OUTLINE_COLOR,
+  textFieldContentStyle,
+  textFieldTheme,
+} from '../zelfa/text_field_theme';
 import { useRefuseBack } from '../zelfa/use_refuse_back';
 import { useZLContext } from '../zelfa/use_zl_context';
 import {
@@ -163,10 +168,10 @@ export function DashboardWidget() {
               tabIndex={-1}
             />
           }
-          outlineColor="#E0E3E7"
+          outlineColor={FIELD_OUTLINE_COLOR}
           outlineStyle={styles.searchOutline}
-          theme={{ colors: { primary: theme.primary, background: theme.primaryBackground } }}
-          contentStyle={{ fontFamily: theme.bodyMedium.fontFamily, color: theme.primaryText }}
+          theme={textFieldTheme()}
+          contentStyle={textFieldContentStyle()}
           style={styles.search}
           testID="dashboard-search"
         />
@@ -273,7 +278,7 @@ const styles = StyleSheet.create({
   },
   divider: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: '#E0E3E7',
+    backgroundColor: FIELD_OUTLINE_COLOR,
     marginVertical: 8,
   },
   noticeGap: {

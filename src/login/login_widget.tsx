@@ -9,6 +9,11 @@ import { TextInput } from 'react-native-paper';
 import { useAppState } from '../use_app_state';
 import { DismissKeyboard } from '../zelfa/dismiss_keyboard';
 import { materialIconName } from '../zelfa/icons';
+import {
+  FIELD_OUTLINE_COLOR,
+  textFieldContentStyle,
+  textFieldTheme,
+} from '../zelfa/text_field_theme';
 import { useRefuseBack } from '../zelfa/use_refuse_back';
 import { useZLContext } from '../zelfa/use_zl_context';
 import { useControllerText, useModel } from '../zelfa/zelfa_model';
@@ -41,8 +46,8 @@ export function LoginWidget() {
 
   useRefuseBack();
 
-  const fieldTheme = { colors: { primary: theme.primary, background: theme.primaryBackground } };
-  const fieldText = { fontFamily: theme.bodyLarge.fontFamily, color: theme.primaryText };
+  const fieldTheme = textFieldTheme();
+  const fieldText = textFieldContentStyle();
   const eye = (name: string) =>
     function EyeIcon({ size, color }: { size: number; color: string }) {
       return <MaterialIcons name={materialIconName(name)} size={size} color={color} />;
@@ -92,7 +97,7 @@ export function LoginWidget() {
             returnKeyType="next"
             blurOnSubmit={false}
             onSubmitEditing={() => model.passwordFocusNode?.requestFocus()}
-            outlineColor="#E0E3E7"
+            outlineColor={FIELD_OUTLINE_COLOR}
             theme={fieldTheme}
             contentStyle={fieldText}
             style={styles.field}
@@ -110,7 +115,7 @@ export function LoginWidget() {
             autoCorrect={false}
             autoComplete="current-password"
             textContentType="password"
-            outlineColor="#E0E3E7"
+            outlineColor={FIELD_OUTLINE_COLOR}
             theme={fieldTheme}
             contentStyle={fieldText}
             style={styles.field}

@@ -1,0 +1,96 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { DEMO_PASSWORD, login, screenshot } from './helpers';
+
+const FAILED_TITLE = 'Ingreso a Brisol';
+const FAILED_MESSAGE =
+  'No se ha podido iniciar sesion con sus credenciales, verifique las mismas y vuelva a intentar.';
+
+/** The seeded names of the notices, newest first. */
+const NOTICE_SUBJECTS = [
+  'Bienvenidos a Ruvelo Logística',
+  'Horario de carga',
+  'Feriado',
+  'Cobro de fletes',
+  'Seguridad',
+];
+
+/** The shown element of that test id (pages under the top one stay in the document). */
+function shown(page: Page, testId: string) {
+  return page.getByTestId(testId).filter({ visible: true });
+}
+
+test('first start: the splash, then the login form', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(shown(page, 'login-screen')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('splash')).toBeHidden();
+
+  await expect(page.getByText('Bienvenido a Ruvelo')).toBeVisible();
+  await expect(page.getByText('Email', { exact: true }).first()).toBeVisible();
+  await expect(shown(page, 'login-email')).toHaveValue('');
+  await expect(shown(page, 'login-password')).toHaveAttribute('type', 'password');
+  await screenshot(page, 'login');
+
+  // The eye shows the password in clear and hides it again; it is not in the tab order.
+  await shown(page, 'login-password').fill('secreto');
+  await page.getByLabel('Mostrar contraseña').click();
+  await expect(shown(page, 'login-password')).not.toHaveAttribute('type', 'password');
+  await page.getByLabel('Ocultar contraseña').click();
+  await expect(shown(page, 'login-password')).toHaveAttribute('type', 'password');
+
+  await shown(page, 'login-email').focus();
+  await page.keyboard.press('Enter');
+  await expect(shown(page, 'login-password')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByLabel('Mostrar contraseña')).not.toBeFocused();
+});
+
+test('a wrong password: the dialog, then an empty login form', async ({ page }) => {
+  // Another delivery man than the other flows use, so the failures count against him only.
+  await page.goto('/');
+  await expect(shown(page, 'login-screen')).toBeVisible({ timeout: 15_000 });
+  await shown(page, 'login-email').fill('repartidor3@ruvelo.com.ar');
+  await shown(page, 'login-password').fill(`${DEMO_PASSWORD}-no`);
+  await shown(page, 'login-submit').click();
+
+  const dialog = shown(page, 'zl-dialog');
+  await expect(dialog.getByText(FAILED_TITLE)).toBeVisible();
+  await expect(dialog.getByText(FAILED_MESSAGE)).toBeVisible();
+  await screenshot(page, 'login-failed');
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+
+  await expect(page.getByText(FAILED_TITLE)).toBeHidden();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(shown(page, 'login-email')).toHaveValue('');
+  await expect(shown(page, 'login-password')).toHaveValue('');
+});
+
+test('the right password: the home screen with his name and the notices', async ({ page }) => {
+  await login(page);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(shown(page, 'dashboard-user-name')).toHaveText('Matías  Fernández');
+  for (const subject of NOTICE_SUBJECTS) {
+    await expect(shown(page, 'dashboard-screen').getByText(subject, { exact: true })).toBeVisible();
+  }
+  await screenshot(page, 'dashboard');
+});
+
+test('a restart with a stored session: the splash, then straight to the home screen', async ({
+  page,
+}) => {
+  await login(page);
+  // The app starts again at its start page, as a phone does after a restart.
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(shown(page, 'dashboard-screen')).toBeVisible({ timeout: 15_000 });
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(shown(page, 'dashboard-user-name')).toHaveText('Matías  Fernández');
+});
+
+test('a reload of the home screen keeps the session', async ({ page }) => {
+  await login(page);
+  await page.reload();
+  await expect(shown(page, 'dashboard-screen')).toBeVisible({ timeout: 15_000 });
+  await expect(shown(page, 'dashboard-user-name')).toHaveText('Matías  Fernández');
+});
