@@ -71,6 +71,11 @@ function PasswordInput(props: PasswordInputProps) {
   const text = useControllerText(controller);
   const visible = model.isVisible(field);
   const focusNode = model.focusNodeOf(field);
+  // Labels and error texts in the theme's body typeface, like the typed text.
+  const fieldTheme = {
+    colors: { primary: theme.primary, background: theme.primaryBackground },
+    fonts: { regular: { fontFamily: theme.bodyLarge.fontFamily, fontWeight: 'normal' as const } },
+  };
 
   return (
     <View>
@@ -91,7 +96,7 @@ function PasswordInput(props: PasswordInputProps) {
         onSubmitEditing={props.onSubmit}
         error={error !== null}
         outlineColor="#E0E3E7"
-        theme={{ colors: { primary: theme.primary, background: theme.primaryBackground } }}
+        theme={fieldTheme}
         contentStyle={{ fontFamily: theme.bodyLarge.fontFamily, color: theme.primaryText }}
         testID={spec.testID}
         right={
@@ -108,7 +113,12 @@ function PasswordInput(props: PasswordInputProps) {
           />
         }
       />
-      <HelperText type="error" visible={error !== null} testID={`${spec.testID}-error`}>
+      <HelperText
+        type="error"
+        visible={error !== null}
+        style={{ fontFamily: theme.bodySmall.fontFamily }}
+        testID={`${spec.testID}-error`}
+      >
         {error ?? ''}
       </HelperText>
     </View>
