@@ -570,6 +570,79 @@ describe('updateSale', () => {
   });
 });
 
+describe('order lists after a change', () => {
+  // Each order keeps its answer text in its row; the lists must show every order as the
+  // single-order answers give it now, byte for byte, and nothing else of the list may move.
+  const list = (members: { fromDate?: string; toDate?: string; state: string }) =>
+    s.call({ action: 'FilterSales', token: token1, idDeliveryMan: '1', ...members });
+  const allText = async () => (await list({ fromDate: 'null', toDate: 'null', state: '0' })).body;
+  const roundText = async () => (await list({ state: '1' })).body;
+  const todayText = async () => (await list({ fromDate: today, toDate: today, state: '0' })).body;
+  const search = async (nro: number) =>
+    (
+      await s.call({
+        action: 'SearchSales',
+        token: token1,
+        idDeliveryMan: '1',
+        nroVenta: String(nro),
+      })
+    ).body;
+  const update = async (nro: number, state: string) => {
+    const res = await s.call({ action: 'updateSale', token: token1, nroVenta: String(nro), state });
+    expect(res.statusCode).toBe(200);
+    return res.body;
+  };
+  const isoDay = (o: Row) => String(o.saledate).replace(/-(\d)(?!\d)/g, '-0$1');
+  const inListOrder = (orders: Row[]) =>
+    [...orders].sort((a, b) =>
+      isoDay(a) === isoDay(b)
+        ? Number(a.nroVenta) - Number(b.nroVenta)
+        : isoDay(a) < isoDay(b)
+          ? -1
+          : 1,
+    );
+
+  it.each([
+    ['2', 'leaves the round'],
+    ['4', 'stays in the round'],
+  ])('updateSale %s: the order shows its new state everywhere and %s', async (state, _how) => {
+    const pending = (await allOrdersOf(token1, 1)).find((o) => o.deliverystate === 1)!;
+    const nro = Number(pending.nroVenta);
+    const oldText = await search(nro);
+    const [all, round] = [await allText(), await roundText()];
+    expect(all.split(oldText)).toHaveLength(2);
+    expect(round.split(oldText)).toHaveLength(2);
+
+    const newText = await update(nro, state);
+    expect(JSON.parse(newText)).toEqual({ ...JSON.parse(oldText), deliverystate: Number(state) });
+    expect(await allText()).toBe(all.replace(oldText, newText));
+    expect(await search(nro)).toBe(newText);
+    const roundAfter = rows(JSON.parse(await roundText()));
+    const expected = rows(JSON.parse(round)).filter((o) => o.nroVenta !== nro);
+    if (state === '2') expect(roundAfter).toEqual(expected);
+    else expect(await roundText()).toBe(round.replace(oldText, newText));
+  });
+
+  it('SearchSales: a taken order joins his lists in day order, and so does its next change', async () => {
+    // Its sale number is above those of the later days, so only the day puts it in place.
+    const free = UNASSIGNED_SALE_NUMBERS[3]!;
+    const [all, round, todays] = [await allText(), await roundText(), await todayText()];
+    expect(todays).not.toBe('[]');
+
+    const taken = await search(free);
+    const withTaken = (text: string) => inListOrder([...rows(JSON.parse(text)), JSON.parse(taken)]);
+    expect(await todayText()).toBe(`${todays.slice(0, -1)},${taken}]`);
+    expect(rows(JSON.parse(await allText()))).toEqual(withTaken(all));
+    expect(rows(JSON.parse(await roundText()))).toEqual(withTaken(round));
+    expect(await allText()).toContain(taken);
+
+    const rescheduled = await update(free, '4');
+    expect(JSON.parse(rescheduled)).toEqual({ ...JSON.parse(taken), deliverystate: 4 });
+    expect(await todayText()).toBe(`${todays.slice(0, -1)},${rescheduled}]`);
+    expect((await roundText()).split(rescheduled)).toHaveLength(2);
+  });
+});
+
 describe('malformed requests', () => {
   const valid = () => requestBody({ action: 'getNotices', token: token1 });
   const { action: _omitted, ...withoutAction } = requestBody({ action: 'x' });

@@ -259,7 +259,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     if (body.action === 'login') return login(ctx, body, reply);
     const man = authenticate(ctx, body);
     const answer = handleAction(ctx, body, man);
-    return answer instanceof JsonText ? reply.send(answer.text) : answer;
+    return answer instanceof JsonText ? reply.send(answer.bytes) : answer;
   });
 
   return app;

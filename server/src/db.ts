@@ -5,6 +5,39 @@ import { dirname } from 'node:path';
 
 export type Db = Database.Database;
 
+// Whole numbers are written without a fraction; some fees travel as text holding the number
+// (with two decimals), as the older sales system sent them.
+const number = (col: string) =>
+  `CASE WHEN ${col} = CAST(${col} AS INTEGER) THEN CAST(${col} AS INTEGER) ELSE ${col} END`;
+const dayText = (col: string) =>
+  `printf('%d-%d-%d', CAST(substr(${col}, 1, 4) AS INTEGER), CAST(substr(${col}, 6, 2) AS INTEGER), CAST(substr(${col}, 9, 2) AS INTEGER))`;
+
+/**
+ * An order as the app receives it, as JSON text built by SQLite from the row's columns. It is
+ * part of the schema (a generated column): changing it takes a new migration step.
+ */
+const ORDER_JSON = `json_object(
+  'nroVenta', nro_venta,
+  'firstname', firstname,
+  'lastname', lastname,
+  'address', address,
+  'beetwenstreets', between_streets,
+  'locality', locality,
+  'products', json(products_json),
+  'totalprice', ${number('total_price')},
+  'comision', CASE WHEN comision_as_text THEN printf('%.2f', comision) ELSE ${number('comision')} END,
+  'deliverystate', delivery_state,
+  'salestate', sale_state,
+  'saledate', ${dayText('sale_date')},
+  'comments', comments,
+  'phone', phone,
+  'geoposition', geoposition)`;
+
+const ORDER_COLUMNS = `nro_venta, delivery_man_id, firstname, lastname, address, between_streets,
+  locality, products_json, total_price, comision, comision_as_text, delivery_state, sale_state,
+  sale_date, comments, phone, geoposition`;
+
+/** Each step runs once, in order; `user_version` counts the steps applied. */
 const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE delivery_men (
@@ -57,11 +90,41 @@ const MIGRATIONS: readonly string[] = [
     published_at TEXT NOT NULL
   );
   `,
+  // Every order keeps its answer text, computed by SQLite whenever the row is written (so it
+  // cannot fall out of step); lists join these texts instead of building each order anew.
+  // A generated STORED column cannot be added to a table, so the table is rebuilt.
+  `
+  CREATE TABLE orders_v2 (
+    nro_venta INTEGER PRIMARY KEY,
+    delivery_man_id INTEGER REFERENCES delivery_men(id),
+    firstname TEXT NOT NULL,
+    lastname TEXT NOT NULL,
+    address TEXT NOT NULL,
+    between_streets TEXT NOT NULL,
+    locality TEXT NOT NULL,
+    products_json TEXT NOT NULL,
+    total_price REAL NOT NULL,
+    comision REAL NOT NULL,
+    comision_as_text INTEGER NOT NULL DEFAULT 0,
+    delivery_state INTEGER NOT NULL CHECK (delivery_state BETWEEN 1 AND 4),
+    sale_state INTEGER NOT NULL CHECK (sale_state BETWEEN 1 AND 3),
+    sale_date TEXT NOT NULL,
+    comments TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    geoposition TEXT,
+    answer_json TEXT NOT NULL GENERATED ALWAYS AS (${ORDER_JSON}) STORED
+  );
+  INSERT INTO orders_v2 (${ORDER_COLUMNS}) SELECT ${ORDER_COLUMNS} FROM orders;
+  DROP TABLE orders;
+  ALTER TABLE orders_v2 RENAME TO orders;
+  CREATE INDEX orders_by_man_date ON orders(delivery_man_id, sale_date, nro_venta);
+  `,
 ];
 
-export function migrate(db: Db): void {
+/** Applies the steps not applied yet; `steps` stops earlier (tests build older databases). */
+export function migrate(db: Db, steps = MIGRATIONS.length): void {
   const current = Number(db.pragma('user_version', { simple: true }));
-  for (let v = current; v < MIGRATIONS.length; v++) {
+  for (let v = current; v < steps; v++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[v] as string);
       db.pragma(`user_version = ${v + 1}`);

@@ -18,39 +18,28 @@ interface OrderStateRow {
   delivery_state: number;
 }
 
-/** JSON text produced by the database, sent to the app as it is. */
+/** JSON produced by the database as UTF-8 bytes, sent to the app as they are. */
 export class JsonText {
-  constructor(readonly text: string) {}
+  constructor(readonly bytes: Buffer) {}
+
+  get text(): string {
+    return this.bytes.toString('utf8');
+  }
 }
 
-// Whole numbers are written without a fraction; some fees travel as text holding the number
-// (with two decimals), as the older sales system sent them.
-const number = (col: string) =>
-  `CASE WHEN ${col} = CAST(${col} AS INTEGER) THEN CAST(${col} AS INTEGER) ELSE ${col} END`;
-const dayText = (col: string) =>
-  `printf('%d-%d-%d', CAST(substr(${col}, 1, 4) AS INTEGER), CAST(substr(${col}, 6, 2) AS INTEGER), CAST(substr(${col}, 9, 2) AS INTEGER))`;
-
 /**
- * An order as the app receives it, built by SQLite as JSON text (for long lists this is
- * far cheaper than building objects and serialising them again).
+ * A list of orders as one JSON array: the answer texts that db.ts keeps in each row, joined
+ * in day then sale number order. The result is read as bytes (a BLOB cast): decoding it into
+ * a JavaScript string only for the HTTP layer to encode it again costs more than the query.
+ *
+ * The ordered subquery sets the order of group_concat: SQLite does not flatten an ordered
+ * subquery into an aggregate over it, nor drop its ORDER BY, and here the rows come straight
+ * off the index orders_by_man_date in that order. (`group_concat(... ORDER BY ...)` would sort
+ * them again in a temporary b-tree, which halves the throughput of FilterSales.)
  */
-const ORDER_JSON = `json_object(
-  'nroVenta', nro_venta,
-  'firstname', firstname,
-  'lastname', lastname,
-  'address', address,
-  'beetwenstreets', between_streets,
-  'locality', locality,
-  'products', json(products_json),
-  'totalprice', ${number('total_price')},
-  'comision', CASE WHEN comision_as_text THEN printf('%.2f', comision) ELSE ${number('comision')} END,
-  'deliverystate', delivery_state,
-  'salestate', sale_state,
-  'saledate', ${dayText('sale_date')},
-  'comments', comments,
-  'phone', phone,
-  'geoposition', geoposition)`;
-const ORDER_LIST_JSON = `json_group_array(${ORDER_JSON} ORDER BY sale_date, nro_venta)`;
+const orderList = (where: string) =>
+  `SELECT CAST('[' || coalesce(group_concat(answer_json, ','), '') || ']' AS BLOB) AS j
+   FROM (SELECT answer_json FROM orders WHERE ${where} ORDER BY sale_date, nro_venta)`;
 
 export interface CommissionRow {
   fecha: string;
@@ -95,15 +84,14 @@ export function createStore(db: Db) {
        WHERE delivery_man_id = ? AND delivery_state = 2
        GROUP BY sale_date ORDER BY sale_date DESC`,
     ),
-    ordersInRange: db.prepare<[number, string, string], { j: string }>(
-      `SELECT ${ORDER_LIST_JSON} AS j FROM orders
-       WHERE delivery_man_id = ? AND sale_date >= ? AND sale_date <= ?`,
+    ordersInRange: db.prepare<[number, string, string], { j: Buffer }>(
+      orderList('delivery_man_id = ? AND sale_date >= ? AND sale_date <= ?'),
     ),
-    roundOrders: db.prepare<[number], { j: string }>(
-      `SELECT ${ORDER_LIST_JSON} AS j FROM orders WHERE delivery_man_id = ? AND delivery_state IN (1, 4)`,
+    roundOrders: db.prepare<[number], { j: Buffer }>(
+      orderList('delivery_man_id = ? AND delivery_state IN (1, 4)'),
     ),
-    orderJson: db.prepare<[number], { j: string }>(
-      `SELECT ${ORDER_JSON} AS j FROM orders WHERE nro_venta = ?`,
+    orderJson: db.prepare<[number], { j: Buffer }>(
+      'SELECT CAST(answer_json AS BLOB) AS j FROM orders WHERE nro_venta = ?',
     ),
     orderState: db.prepare<[number], OrderStateRow>(
       'SELECT delivery_man_id, delivery_state FROM orders WHERE nro_venta = ?',
@@ -174,11 +162,11 @@ export function createStore(db: Db) {
     },
 
     ordersInRange(manId: number, from: IsoDay, to: IsoDay): JsonText {
-      return new JsonText(q.ordersInRange.get(manId, from, to)?.j ?? '[]');
+      return new JsonText(q.ordersInRange.get(manId, from, to)!.j);
     },
 
     roundOrders(manId: number): JsonText {
-      return new JsonText(q.roundOrders.get(manId)?.j ?? '[]');
+      return new JsonText(q.roundOrders.get(manId)!.j);
     },
 
     /**

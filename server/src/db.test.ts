@@ -1,0 +1,88 @@
+import Database from 'better-sqlite3';
+import { migrate, openDatabase, type Db } from './db';
+import { seedDatabase } from './seed';
+import { TEST_NOW } from './testing/test_server';
+
+const ordersDump = (db: Db) => db.prepare('SELECT * FROM orders ORDER BY nro_venta').all();
+
+describe('migrations', () => {
+  it('upgrades a database of the first schema: same orders, their answer texts, the index', async () => {
+    const old = new Database(':memory:');
+    old.pragma('foreign_keys = ON');
+    migrate(old, 1);
+    await seedDatabase(old, { now: TEST_NOW, password: 'x' });
+    const before = ordersDump(old);
+
+    migrate(old);
+    expect(old.pragma('user_version', { simple: true })).toBe(2);
+    const fresh = openDatabase(':memory:');
+    await seedDatabase(fresh, { now: TEST_NOW, password: 'x' });
+    const after = ordersDump(old) as Record<string, unknown>[];
+    expect(after).toEqual(ordersDump(fresh));
+    expect(after.map(({ answer_json: _text, ...columns }) => columns)).toEqual(before);
+    expect(
+      old
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'orders'")
+        .pluck()
+        .all(),
+    ).toEqual(['orders_by_man_date']);
+    old.close();
+    fresh.close();
+  });
+});
+
+describe('the answer text of an order', () => {
+  let db: Db;
+  const answer = () =>
+    db.prepare<[], string>('SELECT answer_json FROM orders WHERE nro_venta = 7').pluck().get();
+
+  beforeEach(() => {
+    db = openDatabase(':memory:');
+    db.prepare(
+      `INSERT INTO orders (nro_venta, delivery_man_id, firstname, lastname, address, between_streets,
+         locality, products_json, total_price, comision, comision_as_text, delivery_state, sale_state,
+         sale_date, comments, phone, geoposition)
+       VALUES (7, NULL, 'Inés', 'O''Brien "Chino"', 'Perú 120', 'Güemes y Mitre', 'Lanús',
+         '[{"name":"Smart TV 50\\" 4K"}]', 380000, 1500, 0, 1, 2, '2026-03-08', '', '1155550101',
+         NULL)`,
+    ).run();
+  });
+  afterEach(() => db.close());
+
+  it('holds every member in the order the app knows', () => {
+    expect(answer()).toBe(
+      '{"nroVenta":7,"firstname":"Inés","lastname":"O\'Brien \\"Chino\\"","address":"Perú 120",' +
+        '"beetwenstreets":"Güemes y Mitre","locality":"Lanús","products":[{"name":"Smart TV 50\\" 4K"}],' +
+        '"totalprice":380000,"comision":1500,"deliverystate":1,"salestate":2,"saledate":"2026-3-8",' +
+        '"comments":"","phone":"1155550101","geoposition":null}',
+    );
+  });
+
+  // Each change is written with an UPDATE, so the text is shown to follow the row.
+  it.each<[string, Record<string, string | number>, string]>([
+    ['a price with a fraction', { total_price: 45999.9 }, '"totalprice":45999.9,'],
+    ['a fee with a fraction', { comision: 950.75 }, '"comision":950.75,'],
+    ['a whole fee sent as text', { comision_as_text: 1 }, '"comision":"1500.00",'],
+    [
+      'a fee with a fraction sent as text',
+      { comision: 4100.5, comision_as_text: 1 },
+      '"comision":"4100.50",',
+    ],
+    ['a new delivery state', { delivery_state: 4 }, '"deliverystate":4,'],
+    ['a two-digit day and month', { sale_date: '2026-12-25' }, '"saledate":"2026-12-25",'],
+    [
+      'other products',
+      { products_json: '[{"name":"Pava"},{"name":"Mesa"}]' },
+      '"products":[{"name":"Pava"},{"name":"Mesa"}],',
+    ],
+    ['an empty geoposition', { geoposition: '' }, '"geoposition":""}'],
+    ['a point', { geoposition: '-34.6,-58.4' }, '"geoposition":"-34.6,-58.4"}'],
+  ])('after %s', (_label, change, fragment) => {
+    const columns = Object.keys(change);
+    db.prepare(
+      `UPDATE orders SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE nro_venta = 7`,
+    ).run(change);
+    expect(answer()).toContain(fragment);
+    expect(JSON.parse(answer() ?? '')).toHaveProperty('nroVenta', 7);
+  });
+});
