@@ -70,6 +70,19 @@ describe('the router', () => {
     act(() => routerOps.pop());
     expect(screen.getByTestId('orders')).toBeTruthy();
   });
+
+  it('runs a navigation asked for before the navigator is ready once it is', async () => {
+    const notifier = AppStateNotifier.resetForTests();
+    notifier.stopShowingSplashImage();
+    // A page's first effect may navigate while the container is still mounting.
+    routerOps.push('orders');
+    renderRouter(notifier);
+    expect(await screen.findByTestId('orders')).toBeTruthy();
+    expect(appNavigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual([
+      '_initialize',
+      'orders',
+    ]);
+  });
 });
 
 describe('the linking config', () => {

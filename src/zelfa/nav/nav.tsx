@@ -28,7 +28,7 @@ import { LoginWidget } from '../../login/login_widget';
 import { NAV_BAR_TABS, NavBarPage, type TabName } from '../../nav_bar_page';
 import { AppStateNotifier } from '../app_state_notifier';
 import { ROUTES, type RouteName } from './routes';
-import { appNavigatorKey, type ZLParamList } from './router_ops';
+import { appNavigatorKey, flushPendingNavigation, type ZLParamList } from './router_ops';
 import { SplashPage } from './splash_page';
 import { type AsyncParamLoader, ZLParameters, routerStateFromParams } from './zl_parameters';
 
@@ -178,6 +178,7 @@ export function createRouter(
     return (
       <NavigationContainer
         ref={appNavigatorKey}
+        onReady={flushPendingNavigation}
         linking={linking}
         documentTitle={{ formatter: () => APP_TITLE }}
       >

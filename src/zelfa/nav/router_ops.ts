@@ -10,17 +10,32 @@ export type ZLParamList = { [K in RouteName]: RouteParams | undefined };
 /** The one key of the app's navigator (the navigation container's ref). */
 export const appNavigatorKey = createNavigationContainerRef<ZLParamList>();
 
+// Operations asked for before the navigator is ready (a page that navigates from its first
+// effect while the container is still mounting) run, in order, once it is.
+let pending: (() => void)[] = [];
+
+function whenReady(operation: () => void): void {
+  if (appNavigatorKey.isReady()) operation();
+  else pending.push(operation);
+}
+
+/** Runs the operations that waited for the navigator; the container calls it when ready. */
+export function flushPendingNavigation(): void {
+  const waiting = pending;
+  pending = [];
+  for (const operation of waiting) operation();
+}
+
 export const routerOps: ZLRouterOps = {
   push(name, params) {
-    if (!appNavigatorKey.isReady()) return;
-    appNavigatorKey.dispatch(StackActions.push(name, params));
+    whenReady(() => appNavigatorKey.dispatch(StackActions.push(name, params)));
   },
   go(name, params) {
-    if (!appNavigatorKey.isReady()) return;
-    appNavigatorKey.reset({ index: 0, routes: [{ name, params }] });
+    whenReady(() => appNavigatorKey.reset({ index: 0, routes: [{ name, params }] }));
   },
   pop() {
-    if (!appNavigatorKey.isReady() || !appNavigatorKey.canGoBack()) return;
-    appNavigatorKey.goBack();
+    whenReady(() => {
+      if (appNavigatorKey.canGoBack()) appNavigatorKey.goBack();
+    });
   },
 };
