@@ -1,7 +1,7 @@
 // Start-up and the application root.
 
 import { useEffect, useState, type ComponentType } from 'react';
-import { MD2LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { es, registerTranslation } from 'react-native-paper-dates';
 import { Dimensions } from 'react-native';
 import {
@@ -22,6 +22,7 @@ import {
   resolveAppLocale,
 } from './zelfa/internationalization';
 import { createRouter } from './zelfa/nav/nav';
+import { appPaperTheme } from './zelfa/paper_theme';
 import { useSplashTimer } from './zelfa/use_splash_timer';
 
 export { NavBarPage } from './nav_bar_page';
@@ -61,7 +62,7 @@ export function MyApp() {
   useSplashTimer(appStateNotifier);
   return (
     <SafeAreaProvider initialMetrics={initialMetrics()}>
-      <PaperProvider theme={MD2LightTheme}>
+      <PaperProvider theme={appPaperTheme}>
         <ZLLocalizationsProvider localizations={localizations}>
           <Router />
           <DialogHost />

@@ -3,13 +3,14 @@
 
 import { act, render, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import { MD2LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 
 import { AppStateNotifier } from '../zelfa/app_state_notifier';
 import { DialogHost, dismissAllDialogsForTests } from '../zelfa/dialog_host';
 import { ZLLocalizations, ZLLocalizationsProvider } from '../zelfa/internationalization';
 import { appNavigatorKey, appRoutes, createRouter, type ZLRoute } from '../zelfa/nav/nav';
 import { routerOps } from '../zelfa/nav/router_ops';
+import { appPaperTheme } from '../zelfa/paper_theme';
 import type { RouteName } from '../zelfa/nav/routes';
 
 /**
@@ -23,7 +24,7 @@ export async function renderApp(
   const notifier = AppStateNotifier.resetForTests();
   const Router = createRouter(notifier, options.routes ?? appRoutes);
   render(
-    <PaperProvider theme={MD2LightTheme}>
+    <PaperProvider theme={appPaperTheme}>
       <ZLLocalizationsProvider localizations={new ZLLocalizations({ languageCode: 'es' })}>
         <Router />
         <DialogHost />
