@@ -1,0 +1,33 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { DEMO_EMAIL, DEMO_PASSWORD } from './helpers';
+
+function shown(page: Page, testId: string) {
+  return page.getByTestId(testId).filter({ visible: true });
+}
+
+test('with the backend out of reach, "Ingresar" shows the failure dialog and works again', async ({
+  page,
+}) => {
+  // Every call to the backend fails as it does when the service is down.
+  await page.route('**/api-logistic', (route) => route.abort('connectionrefused'));
+
+  await page.goto('/');
+  await expect(shown(page, 'login-screen')).toBeVisible({ timeout: 15_000 });
+  await shown(page, 'login-email').fill(DEMO_EMAIL);
+  await shown(page, 'login-password').fill(DEMO_PASSWORD);
+  await shown(page, 'login-submit').click();
+
+  const dialog = shown(page, 'zl-dialog');
+  await expect(dialog.getByText('Ingreso a Brisol')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(dialog).toBeHidden();
+
+  // The backend is back: the same button on the fresh login form logs in.
+  await page.unroute('**/api-logistic');
+  await expect(shown(page, 'login-email')).toHaveValue('');
+  await shown(page, 'login-email').fill(DEMO_EMAIL);
+  await shown(page, 'login-password').fill(DEMO_PASSWORD);
+  await shown(page, 'login-submit').click();
+  await expect(shown(page, 'dashboard-screen')).toBeVisible({ timeout: 15_000 });
+});
