@@ -3,6 +3,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/server/'],
       // jest-expo's list, plus @noble and the colour packages of react-native-paper-dates
       // (they ship ES modules only).

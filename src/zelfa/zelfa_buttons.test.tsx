@@ -8,7 +8,6 @@ import { ZLButtonWidget } from './zelfa_widgets';
 import type { ZLButtonOptions } from './zelfa_widgets';
 
 // With the icon font loaded up front, icons render at once (no late update).
-beforeAll(() => MaterialIcons.loadFont());
 
 function iconProps() {
   return screen.UNSAFE_getByType(MaterialIcons).props as {
