@@ -75,6 +75,22 @@ describe('ZLParameters.getParam', () => {
     expect(allParams(state)).toEqual({ a: 'path', b: 'query', c: 'extra' });
     expect(new ZLParameters(state).getParam('c', ParamType.String)).toBe('extra');
   });
+
+  it('reads parameters on an engine without Object.hasOwn', () => {
+    const objectWithHasOwn = Object as { hasOwn?: unknown };
+    const saved = objectWithHasOwn.hasOwn;
+    delete objectWithHasOwn.hasOwn;
+    try {
+      const params = new ZLParameters(routerStateFromParams({ blnMap: 'true', order: '7' }), {
+        order: async () => 7,
+      });
+      expect(params.getParam('blnMap', ParamType.bool)).toBe(true);
+      expect(params.getParam('blnQR', ParamType.bool)).toBeNull();
+      expect(params.hasFutures).toBe(true);
+    } finally {
+      objectWithHasOwn.hasOwn = saved;
+    }
+  });
 });
 
 describe('transitionInfo', () => {

@@ -1,5 +1,6 @@
 // What a page receives from the router: its parameters, read per declared type.
 
+import { isJsonObject } from '../json_types';
 import { type ParamType, type ParamValue, deserializeParam } from './serialization_util';
 
 /** The extra-data key reserved for a page transition descriptor. */
@@ -25,9 +26,9 @@ export interface ZLRouterState {
   readonly extra: unknown;
 }
 
-function isPlainRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+// Not every JavaScript engine the app runs on has Object.hasOwn (older Hermes builds lack it).
+const hasOwn = (object: object, name: string): boolean =>
+  Object.prototype.hasOwnProperty.call(object, name);
 
 /**
  * The router's state of a page from the navigator's route params: texts (from the URL's
@@ -37,7 +38,7 @@ function isPlainRecord(v: unknown): v is Record<string, unknown> {
 export function routerStateFromParams(params: unknown): ZLRouterState {
   const queryParameters: Record<string, string> = {};
   const extra: Record<string, unknown> = {};
-  if (isPlainRecord(params)) {
+  if (isJsonObject(params)) {
     for (const [key, value] of Object.entries(params)) {
       if (typeof value === 'string') queryParameters[key] = value;
       else if (value !== undefined) extra[key] = value;
@@ -52,7 +53,7 @@ export function routerStateFromParams(params: unknown): ZLRouterState {
 
 /** The page's extra data when it is a map; an empty map otherwise. */
 export function extraMap(state: ZLRouterState): Readonly<Record<string, unknown>> {
-  return isPlainRecord(state.extra) ? state.extra : {};
+  return isJsonObject(state.extra) ? state.extra : {};
 }
 
 /** Path parameters, then query parameters, then extra data (a later entry wins). */
@@ -87,9 +88,9 @@ export class ZLParameters {
   /** The parameter has a loader in the route and its value is still to be loaded. */
   isAsyncParam([name, value]: readonly [string, unknown]): boolean {
     return (
-      Object.hasOwn(this.asyncParams, name) &&
+      hasOwn(this.asyncParams, name) &&
       typeof value === 'string' &&
-      !Object.hasOwn(this.futureParamValues, name)
+      !hasOwn(this.futureParamValues, name)
     );
   }
 
@@ -127,9 +128,9 @@ export class ZLParameters {
    */
   getParam<K extends ParamType>(name: string, type: K): ParamValue<K> | null;
   getParam(name: string, type: ParamType): unknown {
-    if (Object.hasOwn(this.futureParamValues, name)) return this.futureParamValues[name];
+    if (hasOwn(this.futureParamValues, name)) return this.futureParamValues[name];
     const params = allParams(this.state);
-    if (!Object.hasOwn(params, name)) return null;
+    if (!hasOwn(params, name)) return null;
     const value = params[name];
     if (typeof value === 'string') return deserializeParam(value, type);
     return value;
