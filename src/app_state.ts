@@ -18,6 +18,7 @@ import { UserStruct } from './backend/schema/structs/user_struct';
 import { MemoryKeyValueStore } from './platform/memory_key_value_store';
 import type { SecureKeyValueStore } from './platform/secure_envelope';
 import { debugLog, errorText } from './zelfa/debug_log';
+import { isJsonObject } from './zelfa/json_types';
 
 export type { SecureKeyValueStore } from './platform/secure_envelope';
 
@@ -136,10 +137,6 @@ export function setStringList(
 
 // ---------------------------------------------------------------------------------------
 // The state
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function recordMap(value: unknown, what: string): Record<string, unknown> {
   if (!isJsonObject(value)) throw new TypeError(`stored ${what} is not a JSON object`);

@@ -1,14 +1,11 @@
 // One notice of the dashboard: a subject and a message.
 
+import { isJsonObject } from '../../../zelfa/json_types';
 import { BaseStruct, combineHash, mapText, textMember } from '../util/base_struct';
 
 export interface NoticeFields {
   message?: string;
   subject?: string;
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export class NoticeStruct extends BaseStruct {
