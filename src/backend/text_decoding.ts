@@ -3,7 +3,8 @@
 // decoders are written here; each throws `TextDecodingError` on a byte sequence that is not
 // valid in its set, and never replaces anything.
 
-export class TextDecodingError extends Error {
+/** A TypeError, as a fatal `TextDecoder` throws. */
+export class TextDecodingError extends TypeError {
   constructor(message: string) {
     super(message);
     this.name = 'TextDecodingError';

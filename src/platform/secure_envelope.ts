@@ -15,6 +15,8 @@
 
 import { gcm } from '@noble/ciphers/aes.js';
 
+import { decodeUtf8 } from '../backend/text_decoding';
+
 export interface SecureKeyValueStore {
   /** The stored text of the key; null when it is absent or cannot be read back. */
   getString(key: string): Promise<string | null>;
@@ -66,7 +68,8 @@ export function utf8Text(bytes: Uint8Array): string {
   return decoder ? decoder.decode(bytes) : portableUtf8.decode(bytes);
 }
 
-/** UTF-8 in plain JavaScript, for engines without TextEncoder/TextDecoder. */
+/** UTF-8 in plain JavaScript, for engines without TextEncoder/TextDecoder; the decoder is
+ *  the strict one that backend answers are read with. */
 export const portableUtf8 = { encode: encodeUtf8, decode: decodeUtf8 };
 
 function encodeUtf8(text: string): Uint8Array {
@@ -87,38 +90,6 @@ function encodeUtf8(text: string): Uint8Array {
       out.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 63), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
   }
   return Uint8Array.from(out);
-}
-
-function decodeUtf8(bytes: Uint8Array): string {
-  let text = '';
-  let i = 0;
-  const chunk: number[] = [];
-  const flush = () => {
-    text += String.fromCharCode(...chunk);
-    chunk.length = 0;
-  };
-  while (i < bytes.length) {
-    const b = bytes[i++] ?? 0;
-    let c: number;
-    let extra: number;
-    if (b < 0x80) [c, extra] = [b, 0];
-    else if (b >= 0xc2 && b < 0xe0) [c, extra] = [b & 31, 1];
-    else if (b >= 0xe0 && b < 0xf0) [c, extra] = [b & 15, 2];
-    else if (b >= 0xf0 && b < 0xf5) [c, extra] = [b & 7, 3];
-    else throw new TypeError('invalid UTF-8');
-    for (let k = 0; k < extra; k++) {
-      const n = bytes[i++];
-      if (n === undefined || (n & 0xc0) !== 0x80) throw new TypeError('invalid UTF-8');
-      c = (c << 6) | (n & 63);
-    }
-    if (c > 0xffff) {
-      c -= 0x10000;
-      chunk.push(0xd800 + (c >> 10), 0xdc00 + (c & 0x3ff));
-    } else chunk.push(c);
-    if (chunk.length > 4096) flush();
-  }
-  flush();
-  return text;
 }
 
 export function bytesToHex(bytes: Uint8Array): string {
