@@ -1,9 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { ZLAppState } from './app_state';
+import { StoreKeys, ZLAppState } from './app_state';
+import { UserStruct } from './backend/schema/structs';
 import { createAppRoot, main } from './main';
 import { fontLoader } from './platform/testing/fake_fonts';
+import { fakeDevice, resetFakeDevice } from './platform/testing/fake_secure_store';
 import { AppStateNotifier } from './zelfa/app_state_notifier';
+import { setDebugLogSink } from './zelfa/debug_log';
 
 jest.mock('./platform/secure_store', () =>
   jest.requireActual('./platform/testing/fake_secure_store'),
@@ -14,6 +17,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   AppStateNotifier.resetForTests();
   ZLAppState.resetForTests();
+  resetFakeDevice();
   fontLoader.reset();
 });
 afterEach(() => {
@@ -34,6 +38,29 @@ describe('start-up', () => {
     expect(screen.queryByTestId('splash')).not.toBeNull();
     await act(async () => jest.advanceTimersByTime(100));
     expect(screen.queryByTestId('splash')).toBeNull();
+  });
+
+  it('loads the stored session from the secure store; a damaged value does not stop it', async () => {
+    const stored = fakeDevice().open();
+    await stored.setString(StoreKeys.uuid, 'true');
+    await stored.setString(StoreKeys.user, new UserStruct({ id: 7, token: 'tk-7' }).serialize());
+    await stored.setString(StoreKeys.remitos, '[{"nroVenta":');
+    await stored.setString(StoreKeys.qr, '[{"nroVenta":3}]');
+    const lines: string[] = [];
+    setDebugLogSink((line) => lines.push(line));
+    try {
+      const Root = createAppRoot(main());
+      render(<Root />);
+      expect(await screen.findByTestId('splash')).toBeTruthy();
+    } finally {
+      setDebugLogSink(null);
+    }
+    const state = ZLAppState.instance;
+    expect(state.uuid).toBe('true');
+    expect(state.user.equals(new UserStruct({ id: 7, token: 'tk-7' }))).toBe(true);
+    expect(state.remitos).toBeNull();
+    expect(state.qr).toEqual([{ nroVenta: 3 }]);
+    expect(lines).toEqual([expect.stringMatching(/^Can't decode persisted json\. Error: /)]);
   });
 
   it('loads the fonts and goes on with the system fonts when they fail', async () => {
