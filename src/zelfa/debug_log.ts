@@ -27,6 +27,20 @@ export function setDebugLogSink(next: DebugLogSink | null): DebugLogSink {
   return previous;
 }
 
+/**
+ * Leaves out everything from the first to the last `quote` of the text (or, for a lone
+ * one, to the end). A passage is cut whole rather than quote pair by quote pair: an
+ * engine's excerpt of the input may begin or end inside a string, so its own quotes do not
+ * pair up with the ones around it.
+ */
+function withoutQuoted(text: string, quote: string): string {
+  const first = text.indexOf(quote);
+  if (first < 0) return text;
+  const last = text.lastIndexOf(quote);
+  if (last === first) return `${text.slice(0, first)}${quote}…`;
+  return `${text.slice(0, first)}${quote}…${quote}${text.slice(last + 1)}`;
+}
+
 /** The text of an error, with any quoted input left out. */
 export function errorText(error: unknown): string {
   const raw =
@@ -35,8 +49,5 @@ export function errorText(error: unknown): string {
       : typeof error === 'string'
         ? error
         : String(error);
-  return raw
-    .replace(/"(?:[^"\\]|\\.)*"/g, '"…"')
-    .replace(/'(?:[^'\\]|\\.)*'/g, "'…'")
-    .replace(/`(?:[^`\\]|\\.)*`/g, '`…`');
+  return ['"', '`', "'"].reduce(withoutQuoted, raw);
 }
