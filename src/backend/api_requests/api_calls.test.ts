@@ -236,7 +236,12 @@ describe('answer decoding', () => {
     ['no header parameter at all', '', accented, { name: 'Peñalolén' }],
     ['utf-8', 'application/json; charset=utf-8', accented, { name: 'Peñalolén' }],
     ['UTF8', 'application/json; charset=UTF8', accented, { name: 'Peñalolén' }],
-    ['unknown charset', 'application/json; charset=windows-1252', accented, { name: 'Peñalolén' }],
+    [
+      'unknown charset, read as ISO-8859-1',
+      'application/json; charset=windows-1252',
+      latin1,
+      { name: 'Peña' },
+    ],
     ['latin1', 'application/json; charset=latin1', latin1, { name: 'Peña' }],
     [
       'latin1 read from UTF-8 bytes',
@@ -253,7 +258,12 @@ describe('answer decoding', () => {
     ],
     ['no charset, invalid UTF-8', 'application/json', invalidUtf8, undefined],
     ['utf-8, invalid bytes', 'application/json; charset=utf-8', invalidUtf8, undefined],
-    ['unknown charset, invalid UTF-8', 'text/plain; charset=koi8-r', latin1, undefined],
+    [
+      'unknown charset over UTF-8 bytes',
+      'application/json; charset=koi8-r',
+      accented,
+      { name: 'PeÃ±alolÃ©n' },
+    ],
     ['us-ascii with a byte over 0x7f', 'application/json; charset=us-ascii', accented, undefined],
     ['an HTML page', 'text/html; charset=utf-8', utf8('<html>error</html>'), undefined],
     ['an empty body', 'application/json', utf8(''), undefined],

@@ -49,10 +49,10 @@ export class ApiCallResponse {
     contentType: string | null,
     bytes: Uint8Array,
   ): ApiCallResponse {
-    // JSON travels as UTF-8, so UTF-8 is also what an answer gets that names no charset
-    // or one that is not supported here.
+    // JSON travels as UTF-8, so that is what an answer gets that names no charset; one that
+    // names a charset not supported here is read as ISO-8859-1, which takes any byte.
     const named = charsetParameter(contentType);
-    const charset = (named !== null ? charsetByName(named) : null) ?? 'utf-8';
+    const charset = named === null ? 'utf-8' : (charsetByName(named) ?? 'iso-8859-1');
     let decodedBody: unknown;
     try {
       let text = decodeText(bytes, charset);
