@@ -11,7 +11,6 @@ const host = process.env.HOST?.trim() || '127.0.0.1';
 const port = process.env.PORT?.trim() || '8787';
 const webPort = process.env.WEB_PORT?.trim() || '8081';
 const dbPath = resolve(root, process.env.DB_PATH?.trim() || 'data/ruvelo.sqlite');
-const apiUrl = `http://${host}:${port}/api-logistic`;
 
 mkdirSync(dirname(dbPath), { recursive: true });
 
@@ -58,7 +57,7 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-// 1. The backend; wait until it says where it listens.
+// 1. The backend; wait until it says where it listens (PORT=0 lets it pick a free port).
 const server = run('backend', ['--import', 'tsx', 'server/src/main.ts'], {
   HOST: host,
   PORT: port,
@@ -66,14 +65,16 @@ const server = run('backend', ['--import', 'tsx', 'server/src/main.ts'], {
   CORS_ORIGINS:
     process.env.CORS_ORIGINS ?? `http://localhost:${webPort},http://127.0.0.1:${webPort}`,
 });
-await new Promise((resolveListening) => {
+const backendOrigin = await new Promise((resolveListening) => {
   let out = '';
   server.stdout.on('data', (chunk) => {
     process.stdout.write(`[backend] ${chunk}`);
     out += chunk;
-    if (/listening on /.test(out)) resolveListening();
+    const m = /listening on (http:\/\/\S+)\r?\n/.exec(out);
+    if (m) resolveListening(m[1]);
   });
 });
+const apiUrl = `${backendOrigin}/api-logistic`;
 
 // 2. The web dev server, pointed at the backend. Offline and non-interactive: it makes no
 // network calls of its own, asks nothing and opens no browser.
