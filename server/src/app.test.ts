@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { Writable } from 'node:stream';
+import { buildServer } from './app';
 import { dayText, localDay } from './dates';
 import { DEMO_DELIVERY_MEN, UNASSIGNED_SALE_NUMBERS } from './seed';
 import {
@@ -666,6 +668,14 @@ describe('malformed requests', () => {
     ['a boolean email', 400, json({ ...valid(), email: false })],
     ['an object nroVenta', 400, json({ ...valid(), nroVenta: { $gt: 0 } })],
     ['an array token', 400, json({ ...valid(), token: [token1] })],
+    [
+      'a number too large for a double',
+      400,
+      json(valid()).replace('"state":"null"', '"state":1e999'),
+    ],
+    ['a token with a null byte', 401, json({ ...valid(), token: `${token1}\u0000` })],
+    // JSON.parse keeps the last of two equal members; the body is read as the parser sees it.
+    ['a second, unknown action', 400, json(valid()).replace(/}$/, ',"action":"dropAll"}')],
     ['a __proto__ member', 400, json(valid()).replace('{', '{"__proto__":{"isAdmin":true},')],
     [
       'a constructor.prototype member',
@@ -721,9 +731,7 @@ describe('malformed requests', () => {
 
   it('answers each with a small JSON error and never touches the database', async () => {
     const before = databaseDigest(s.db);
-    const list = cases();
-    expect(list.length).toBeGreaterThanOrEqual(30);
-    for (const [label, status, payload, contentType] of list) {
+    for (const [label, status, payload, contentType] of cases()) {
       const res = await s.app.inject({
         method: 'POST',
         url: '/api-logistic',
@@ -760,6 +768,41 @@ describe('malformed requests', () => {
       const res = await s.app.inject({ method, url });
       expect([method, url, res.statusCode]).toEqual([method, url, 404]);
       expect(res.json<unknown>()).toEqual({ error: expect.any(String) });
+    }
+  });
+});
+
+describe('the request log', () => {
+  it('never carries a password, a token or its hash, even at the most detailed level', async () => {
+    let log = '';
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        log += chunk.toString();
+        done();
+      },
+    });
+    const app = buildServer({ db: s.db, now: () => TEST_NOW, logger: { level: 'trace', stream } });
+    const post = (members: Parameters<typeof requestBody>[0]) =>
+      app.inject({
+        method: 'POST',
+        url: '/api-logistic',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify(requestBody(members)),
+      });
+    const man = DEMO_DELIVERY_MEN[0]!;
+    const session = await post({ action: 'login', email: man.email, password: TEST_PASSWORD });
+    const token = String(session.json<{ token: unknown }>().token);
+    await post({ action: 'login', email: man.email, password: 'clave-equivocada' });
+    await post({ action: 'getComissions', token, idDeliveryMan: '1' });
+    // An internal error is logged too: a broken table makes getNotices fail.
+    s.db.exec('DROP TABLE notices');
+    expect((await post({ action: 'getNotices', token })).statusCode).toBe(500);
+    await app.close();
+
+    expect(log).toContain('internal error');
+    const hash = createHash('sha256').update(token).digest('hex');
+    for (const secret of [TEST_PASSWORD, 'clave-equivocada', token, hash, 'scrypt$']) {
+      expect([secret, log.includes(secret)]).toEqual([secret, false]);
     }
   });
 });
