@@ -44,6 +44,15 @@ test('first start: the splash, then the login form', async ({ page }) => {
   await expect(shown(page, 'login-password')).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(page.getByLabel('Mostrar contraseña')).not.toBeFocused();
+
+  // A click into a field keeps the focus there and takes typing; a click on the empty top
+  // of the screen takes the focus away.
+  await shown(page, 'login-email').click();
+  await expect(shown(page, 'login-email')).toBeFocused();
+  await page.keyboard.type('repartidor');
+  await expect(shown(page, 'login-email')).toHaveValue('repartidor');
+  await page.mouse.click(200, 60);
+  await expect(shown(page, 'login-email')).not.toBeFocused();
 });
 
 test('a wrong password: the dialog, then an empty login form', async ({ page }) => {
