@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { DialogHost, dismissAllDialogsForTests, showDialog } from './dialog_host';
+import { appPaperTheme } from './paper_theme';
 
 function renderHost() {
   return render(
-    <PaperProvider>
+    <PaperProvider theme={appPaperTheme}>
       <DialogHost />
     </PaperProvider>,
   );
@@ -29,6 +31,12 @@ describe('DialogHost', () => {
     });
     expect(screen.getByText('Actualizar Pedido')).toBeTruthy();
     expect(screen.getByText('¿Confirma la entrega?')).toBeTruthy();
+    // The labels show as written: the app's Material 2 look would put them in capitals.
+    for (const label of ['Cancelar', 'Entregar']) {
+      expect(StyleSheet.flatten(screen.getByText(label).props.style).textTransform).not.toBe(
+        'uppercase',
+      );
+    }
     await act(async () => fireEvent.press(screen.getByText('Entregar')));
     await expect(answer).resolves.toBe(2);
     expect(screen.queryByText('Actualizar Pedido')).toBeNull();

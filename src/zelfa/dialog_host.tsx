@@ -5,6 +5,7 @@
 // then resolves with undefined.
 
 import { useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { ZLDialogRequest } from './zl_context';
@@ -81,6 +82,9 @@ export function DialogHost() {
               <Button
                 key={`${index}:${button.label}`}
                 mode="text"
+                // The label as written ("Ok", "Cancelar"): the actions row of the older
+                // Material look would put it in capitals.
+                labelStyle={styles.label}
                 accessibilityLabel={button.label}
                 onPress={() => answer(id, button.value)}
               >
@@ -93,3 +97,7 @@ export function DialogHost() {
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  label: { textTransform: 'none' },
+});
