@@ -146,32 +146,28 @@ async function main() {
   }
 
   const serverMain = path.join(ROOT, 'server', 'src', 'main.ts');
-  if (existsSync(serverMain)) {
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'ruvelo-e2e-'));
-    cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-    log(`starting the reference backend on ${HOST}:${backendPort}`);
-    const backend = spawn(process.execPath, ['--import', 'tsx', serverMain, '--fresh'], {
-      cwd: ROOT,
-      stdio: ['ignore', 'inherit', 'inherit'],
-      env: {
-        ...process.env,
-        HOST,
-        PORT: String(backendPort),
-        DB_PATH: path.join(dataDir, 'ruvelo.sqlite'),
-        CORS_ORIGINS: baseUrl,
-      },
-    });
-    cleanups.push(async () => {
-      if (backend.exitCode !== null || backend.signalCode !== null) return;
-      const exited = new Promise((resolve) => backend.once('exit', resolve));
-      backend.kill('SIGTERM');
-      await Promise.race([exited, sleep(5000)]);
-      if (backend.exitCode === null && backend.signalCode === null) backend.kill('SIGKILL');
-    });
-    await waitForHealth(`http://${HOST}:${backendPort}/health`, backend, 60_000);
-  } else {
-    log('server/src/main.ts does not exist yet: running the flows without the backend');
-  }
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'ruvelo-e2e-'));
+  cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
+  log(`starting the reference backend on ${HOST}:${backendPort}`);
+  const backend = spawn(process.execPath, ['--import', 'tsx', serverMain, '--fresh'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      HOST,
+      PORT: String(backendPort),
+      DB_PATH: path.join(dataDir, 'ruvelo.sqlite'),
+      CORS_ORIGINS: baseUrl,
+    },
+  });
+  cleanups.push(async () => {
+    if (backend.exitCode !== null || backend.signalCode !== null) return;
+    const exited = new Promise((resolve) => backend.once('exit', resolve));
+    backend.kill('SIGTERM');
+    await Promise.race([exited, sleep(5000)]);
+    if (backend.exitCode === null && backend.signalCode === null) backend.kill('SIGKILL');
+  });
+  await waitForHealth(`http://${HOST}:${backendPort}/health`, backend, 60_000);
 
   const site = await startStaticServer({
     root: path.join(ROOT, 'dist'),
