@@ -10,6 +10,11 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { DismissKeyboard } from '../zelfa/dismiss_keyboard';
 import { materialIconName } from '../zelfa/icons';
+import {
+  FIELD_OUTLINE_COLOR,
+  textFieldContentStyle,
+  textFieldTheme,
+} from '../zelfa/text_field_theme';
 import { useZLContext } from '../zelfa/use_zl_context';
 import { ZelfaIconButton } from '../zelfa/zelfa_icon_button';
 import { unfocusAll, useControllerText, useModel } from '../zelfa/zelfa_model';
@@ -71,11 +76,6 @@ function PasswordInput(props: PasswordInputProps) {
   const text = useControllerText(controller);
   const visible = model.isVisible(field);
   const focusNode = model.focusNodeOf(field);
-  // Labels and error texts in the theme's body typeface, like the typed text.
-  const fieldTheme = {
-    colors: { primary: theme.primary, background: theme.primaryBackground },
-    fonts: { regular: { fontFamily: theme.bodyLarge.fontFamily, fontWeight: 'normal' as const } },
-  };
 
   return (
     <View>
@@ -95,9 +95,9 @@ function PasswordInput(props: PasswordInputProps) {
         submitBehavior={props.isLast ? 'blurAndSubmit' : 'submit'}
         onSubmitEditing={props.onSubmit}
         error={error !== null}
-        outlineColor="#E0E3E7"
-        theme={fieldTheme}
-        contentStyle={{ fontFamily: theme.bodyLarge.fontFamily, color: theme.primaryText }}
+        outlineColor={FIELD_OUTLINE_COLOR}
+        theme={textFieldTheme()}
+        contentStyle={textFieldContentStyle()}
         testID={spec.testID}
         right={
           <TextInput.Icon
