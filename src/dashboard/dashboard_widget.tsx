@@ -112,7 +112,6 @@ export function DashboardWidget() {
   const noticeMessage = TextStyleHelper.override(theme.titleMedium, {
     fontFamily: 'ReadexPro',
     fontSize: 14,
-    color: theme.secondaryText,
   });
 
   const renderNotice = ({ item }: { item: NoticeStruct }) => (
