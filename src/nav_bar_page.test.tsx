@@ -4,7 +4,7 @@ import { ZLAppState } from './app_state';
 import { setHttpFetch } from './backend/api_requests/api_manager';
 import { configureApi } from './config';
 import { installFakeBackend } from './testing/fake_backend';
-import { renderApp, stackNames } from './testing/screen_harness';
+import { fakeBackButton, renderApp, stackNames } from './testing/screen_harness';
 import { appNavigatorKey } from './zelfa/nav/router_ops';
 import { ZelfaTheme } from './zelfa/zelfa_theme';
 
@@ -95,4 +95,19 @@ describe('the tab bar', () => {
     // Its start-up ran again.
     await waitFor(() => expect(server.actions()).toEqual(['getNotices', 'getNotices']));
   });
+
+  it.each(['qr', 'map', 'orders', 'comission'] as const)(
+    'refuses the system back action on the %s tab',
+    async (start) => {
+      const back = fakeBackButton();
+      try {
+        installFakeBackend({});
+        await renderApp({ start });
+        expect(back.press()).toBe(true);
+        expect(stackNames()).toEqual(['_initialize', start]);
+      } finally {
+        back.restore();
+      }
+    },
+  );
 });

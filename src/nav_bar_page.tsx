@@ -11,10 +11,13 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { DashboardWidget } from './dashboard/dashboard_widget';
 import { SettingsWidget } from './settings/settings_widget';
 import { materialIconName } from './zelfa/icons';
+import { useRefuseBack } from './zelfa/use_refuse_back';
 import { ZelfaTheme } from './zelfa/zelfa_theme';
 
 /** A tab whose screen is not part of the app yet: an empty white page. */
 function EmptyTab() {
+  // Like every tab screen, it does not let the system back action leave the tab bar page.
+  useRefuseBack();
   return <View style={styles.emptyTab} />;
 }
 
