@@ -220,6 +220,16 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   if (ownDb) app.addHook('onClose', async () => db.close());
 
+  // Once the server is closing, every answer ends its connection: a keep-alive connection
+  // whose request was under way would otherwise hold the shutdown until its idle timeout.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) void reply.header('connection', 'close');
+  });
+
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     if (origin === undefined || !allowedOrigins.has(origin)) {

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { Agent, request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -128,6 +129,53 @@ describe('the server process', () => {
     );
     expect(taken.status).toBe(200);
     await stop(r);
+  });
+
+  // A phone keeps its connection open between requests: the stop must not wait for it.
+  it('answers a request already under way when told to stop, closes its connection and exits', async () => {
+    const r = await start(join(dir, 'db.sqlite'));
+    const body = JSON.stringify(
+      requestBody({ action: 'login', email: DEMO_EMAILS[0]!, password: DEFAULT_SEED_PASSWORD }),
+    );
+    const half = Math.floor(body.length / 2);
+    const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const agent = new Agent({ keepAlive: true });
+    const req = request(`${r.url}/api-logistic`, {
+      agent,
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+    });
+    const answer = new Promise<{ status: number; text: string; connection: unknown }>(
+      (resolve, reject) => {
+        req.on('error', reject);
+        req.on('response', (res) => {
+          let text = '';
+          res.on('data', (d: Buffer) => (text += d.toString()));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, text, connection: res.headers.connection }),
+          );
+        });
+      },
+    );
+    // Half the body now; the rest only after the stop signal has arrived.
+    req.write(body.slice(0, half));
+    await sleep(300);
+    const exited = stop(r);
+    await sleep(300);
+    req.end(body.slice(half));
+
+    try {
+      const { status, text, connection } = await answer;
+      expect(status).toBe(200);
+      expect(JSON.parse(text)).toHaveProperty('token');
+      expect(connection).toBe('close');
+      const stoppedAt = Date.now();
+      expect(await exited).toBe(0);
+      expect(Date.now() - stoppedAt).toBeLessThan(5000);
+      expect(r.output()).toContain('stopped (SIGTERM)');
+    } finally {
+      agent.destroy();
+    }
   });
 
   it('seeds with the configured demo password', async () => {
