@@ -22,7 +22,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/images/logoL.png',
   userInterfaceStyle: 'light',
   scheme: 'ruvelo',
-  locales: {},
   android: {
     package: 'ar.com.ruvelo.logistica',
     permissions: [

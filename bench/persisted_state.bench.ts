@@ -31,14 +31,14 @@ function order(i: number): Record<string, unknown> {
   }));
   const comision = Math.round(rand() * 500000) / 100;
   return {
-    nroVenta: `V-${String(100000 + i)}`,
+    nroVenta: 100000 + i,
     firstname: pick(FIRST),
     lastname: pick(LAST),
     address: `${pick(STREETS)} ${1 + Math.floor(rand() * 4000)}, piso ${Math.floor(rand() * 9)}`,
     beetwenstreets: `Entre ${pick(STREETS)} y ${pick(STREETS)}`,
     locality: pick(LOCALITIES),
     products,
-    totalprice: String(Math.round(rand() * 9000000) / 100),
+    totalprice: Math.round(rand() * 9000000) / 100,
     comision: rand() < 0.5 ? comision : comision.toFixed(2),
     deliverystate: 1 + Math.floor(rand() * 4),
     salestate: 1 + Math.floor(rand() * 3),
