@@ -1,27 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ZLAppState } from './app_state';
-import { setHttpFetch } from './backend/api_requests/api_manager';
-import { configureApi } from './config';
-import { installFakeBackend } from './testing/fake_backend';
+import { freshAppStateEachTest, installFakeBackend } from './testing/fake_backend';
 import { fakeBackButton, renderApp, stackNames } from './testing/screen_harness';
 import { appNavigatorKey } from './zelfa/nav/router_ops';
 import { ZelfaTheme } from './zelfa/zelfa_theme';
 
 const TAB_NAMES = ['dashboard', 'qr', 'map', 'orders', 'comission', 'settings'];
 
-let state: ZLAppState;
-
-beforeEach(() => {
-  configureApi({ apiUrl: 'https://backend.test/api-logistic' });
-  state = ZLAppState.resetForTests();
-});
-
-afterEach(async () => {
-  await state.writesSettled();
-  setHttpFetch(null);
-  configureApi(null);
-});
+freshAppStateEachTest(() => {});
 
 /** The icon of each tab: its glyph and colour. */
 function tabIcons(): { name: unknown; color: unknown }[] {

@@ -1,29 +1,21 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ZLAppState } from '../app_state';
-import { setHttpFetch } from '../backend/api_requests/api_manager';
+import type { ZLAppState } from '../app_state';
 import { UserStruct } from '../backend/schema/structs';
-import { configureApi } from '../config';
-import { installFakeBackend } from '../testing/fake_backend';
+import { freshAppStateEachTest, installFakeBackend } from '../testing/fake_backend';
 import { fakeBackButton, renderApp, stackNames } from '../testing/screen_harness';
 
 let state: ZLAppState;
 
+freshAppStateEachTest((fresh) => (state = fresh));
+
 beforeEach(() => {
-  configureApi({ apiUrl: 'https://backend.test/api-logistic' });
-  state = ZLAppState.resetForTests();
   state.user = new UserStruct({
     token: 'tok-1',
     id: 1,
     firstName: 'Matías',
     lastName: 'Fernández',
   });
-});
-
-afterEach(async () => {
-  await state.writesSettled();
-  setHttpFetch(null);
-  configureApi(null);
 });
 
 /** Starts the app with the stored session, which the login screen forwards to the home

@@ -20,7 +20,7 @@ import { ZelfaIconButton } from '../zelfa/zelfa_icon_button';
 import { unfocusAll, useControllerText, useModel } from '../zelfa/zelfa_model';
 import { TextStyleHelper, ZelfaTheme } from '../zelfa/zelfa_theme';
 import { divide, useSafeSetState } from '../zelfa/zelfa_util';
-import { ZLButtonWidget } from '../zelfa/zelfa_widgets';
+import { ZLButtonWidget, actionButtonOptions } from '../zelfa/zelfa_widgets';
 import { FrmPasswordModel, NO_FIELD_ERRORS, PASSWORD_FIELDS } from './frm_password_model';
 import type { PasswordField, PasswordFieldErrors } from './frm_password_model';
 
@@ -207,16 +207,7 @@ export function FrmPasswordWidget() {
               onPressed={async () => {
                 await model.save(ctx, (next) => safeSetState(() => setErrors(next)));
               }}
-              options={{
-                width: 150,
-                height: 50,
-                elevation: 3,
-                color: theme.primary,
-                textStyle: TextStyleHelper.override(theme.titleSmall, {
-                  fontFamily: 'ReadexPro',
-                  color: theme.secondary,
-                }),
-              }}
+              options={actionButtonOptions({ width: 150, elevation: 3 })}
               testID="frm-password-save"
             />
           </View>

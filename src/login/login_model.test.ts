@@ -1,8 +1,11 @@
-import { ZLAppState } from '../app_state';
-import { setHttpFetch } from '../backend/api_requests/api_manager';
+import type { ZLAppState } from '../app_state';
 import { NoticeStruct, UserStruct } from '../backend/schema/structs';
-import { configureApi } from '../config';
-import { installFakeBackend, recordingContext, type FakeRoute } from '../testing/fake_backend';
+import {
+  freshAppStateEachTest,
+  installFakeBackend,
+  recordingContext,
+  type FakeRoute,
+} from '../testing/fake_backend';
 import { setDebugLogSink } from '../zelfa/debug_log';
 import { dateTimeFormat } from '../zelfa/zelfa_util';
 import { LOGIN_FAILED_MESSAGE, LOGIN_FAILED_TITLE, LoginModel } from './login_model';
@@ -45,17 +48,14 @@ function typedModel(email: string, password: string): LoginModel {
 let state: ZLAppState;
 let logLines: string[];
 
+freshAppStateEachTest((fresh) => (state = fresh));
+
 beforeEach(() => {
-  configureApi({ apiUrl: 'https://backend.test/api-logistic' });
-  state = ZLAppState.resetForTests();
   logLines = [];
   setDebugLogSink((line) => logLines.push(line));
 });
 
-afterEach(async () => {
-  await state.writesSettled();
-  setHttpFetch(null);
-  configureApi(null);
+afterEach(() => {
   setDebugLogSink(null);
 });
 

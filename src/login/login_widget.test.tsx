@@ -1,10 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { ZLAppState } from '../app_state';
-import { setHttpFetch } from '../backend/api_requests/api_manager';
+import type { ZLAppState } from '../app_state';
 import { UserStruct } from '../backend/schema/structs';
-import { configureApi } from '../config';
-import { installFakeBackend } from '../testing/fake_backend';
+import { freshAppStateEachTest, installFakeBackend } from '../testing/fake_backend';
 import { fakeBackButton, renderApp, stackNames } from '../testing/screen_harness';
 import { LOGIN_FAILED_MESSAGE, LOGIN_FAILED_TITLE } from './login_model';
 
@@ -15,16 +13,7 @@ const LOGIN_ANSWER = {
 
 let state: ZLAppState;
 
-beforeEach(() => {
-  configureApi({ apiUrl: 'https://backend.test/api-logistic' });
-  state = ZLAppState.resetForTests();
-});
-
-afterEach(async () => {
-  await state.writesSettled();
-  setHttpFetch(null);
-  configureApi(null);
-});
+freshAppStateEachTest((fresh) => (state = fresh));
 
 describe('the login screen at start', () => {
   it('forwards a stored session to the home screen without a login call', async () => {

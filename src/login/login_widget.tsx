@@ -19,7 +19,7 @@ import { useZLContext } from '../zelfa/use_zl_context';
 import { useControllerText, useModel } from '../zelfa/zelfa_model';
 import { TextStyleHelper, ZelfaTheme } from '../zelfa/zelfa_theme';
 import { useSafeSetState } from '../zelfa/zelfa_util';
-import { ZLButtonWidget } from '../zelfa/zelfa_widgets';
+import { ZLButtonWidget, actionButtonOptions } from '../zelfa/zelfa_widgets';
 import { LoginModel } from './login_model';
 
 export function LoginWidget() {
@@ -144,16 +144,7 @@ export function LoginWidget() {
               text="Ingresar"
               showLoadingIndicator
               onPressed={() => model.logIn(ctx, appState, () => safeSetState())}
-              options={{
-                width: 130,
-                height: 50,
-                elevation: 2,
-                color: theme.primary,
-                textStyle: TextStyleHelper.override(theme.titleSmall, {
-                  fontFamily: 'ReadexPro',
-                  color: theme.secondary,
-                }),
-              }}
+              options={actionButtonOptions({ width: 130, elevation: 2 })}
               testID="login-submit"
             />
           </View>

@@ -2,7 +2,9 @@
 // answering by the request's "action", and a context that records what a screen asks of
 // the router and the dialog host.
 
+import { ZLAppState } from '../app_state';
 import { setHttpFetch } from '../backend/api_requests/api_manager';
+import { configureApi } from '../config';
 import type { ZLContext, ZLDialogRequest } from '../zelfa/zl_context';
 
 /** An answer: a status with an optional body (a value is sent as JSON, a text as it is),
@@ -74,4 +76,23 @@ export function recordingContext(events: string[] = []): { ctx: ZLContext; event
     mounted: () => true,
   };
   return { ctx, events };
+}
+
+/**
+ * Gives every test of the file a fresh app state (handed to `onState`) and a test endpoint;
+ * after each test, waits for the state's writes and puts the real transport and settings
+ * back. Call it at the top of a test file.
+ */
+export function freshAppStateEachTest(onState: (state: ZLAppState) => void): void {
+  let state: ZLAppState | null = null;
+  beforeEach(() => {
+    configureApi({ apiUrl: 'https://backend.test/api-logistic' });
+    state = ZLAppState.resetForTests();
+    onState(state);
+  });
+  afterEach(async () => {
+    await state?.writesSettled();
+    setHttpFetch(null);
+    configureApi(null);
+  });
 }

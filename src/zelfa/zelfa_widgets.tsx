@@ -9,6 +9,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { materialIconName } from './icons';
 import type { ZLIcon } from './icons';
+import { TextStyleHelper, ZelfaTheme } from './zelfa_theme';
 
 /** Inner spacing: the same on every side, or per side (absent sides are 0). */
 export type ZLEdgeInsets =
@@ -38,6 +39,29 @@ export interface ZLButtonOptions {
   readonly borderRadius?: ZLBorderRadius;
   /** Absent: no outline. */
   readonly borderSide?: ZLBorderSide;
+}
+
+/**
+ * The look of the screens' main action buttons ("Ingresar", "Guardar", "Entregado"…): a
+ * 50-high filled button, primary unless another fill is given, its label in the secondary
+ * colour.
+ */
+export function actionButtonOptions(options: {
+  width: number;
+  elevation: number;
+  color?: string;
+}): ZLButtonOptions {
+  const theme = ZelfaTheme.of();
+  return {
+    width: options.width,
+    height: 50,
+    elevation: options.elevation,
+    color: options.color ?? theme.primary,
+    textStyle: TextStyleHelper.override(theme.titleSmall, {
+      fontFamily: 'ReadexPro',
+      color: theme.secondary,
+    }),
+  };
 }
 
 export interface ZLButtonWidgetProps {
