@@ -12,6 +12,7 @@ import { buildServer } from '../server/src/app';
 import { dayText, localDay } from '../server/src/dates';
 import { openDatabase } from '../server/src/db';
 import { DEMO_EMAILS, seedDatabase } from '../server/src/seed';
+import { requestBody } from '../server/src/testing/test_server';
 
 const CONNECTIONS = 50;
 const WARMUP_MS = 1000;
@@ -125,21 +126,9 @@ async function load(port: number, body: string): Promise<Figures> {
   };
 }
 
-function tenMembers(members: Record<string, string>): string {
-  return JSON.stringify({
-    action: '',
-    email: '',
-    password: '',
-    token: '',
-    idDeliveryMan: 'null',
-    fromDate: '',
-    toDate: '',
-    idCategory: 'null',
-    nroVenta: '',
-    state: 'null',
-    ...members,
-  });
-}
+/** A request body as the app sends it. */
+const tenMembers = (members: Parameters<typeof requestBody>[0]) =>
+  JSON.stringify(requestBody(members));
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'ruvelo-bench-'));
