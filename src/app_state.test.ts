@@ -8,16 +8,9 @@ import {
 import { NoticeStruct, UserStruct } from './backend/schema/structs';
 import { MemoryKeyValueStore } from './platform/memory_key_value_store';
 import { FakeDevice } from './platform/testing/fake_secure_store';
-import { setDebugLogSink } from './zelfa/debug_log';
+import { collectDebugLogEachTest } from './testing/debug_log_collector';
 
-let logLines: string[] = [];
-beforeEach(() => {
-  logLines = [];
-  setDebugLogSink((line) => logLines.push(line));
-});
-afterEach(() => {
-  setDebugLogSink(null);
-});
+const logLines = collectDebugLogEachTest();
 
 const ORDER = {
   nroVenta: 'V-0001',

@@ -6,9 +6,9 @@ import {
   recordingContext,
   type FakeRoute,
 } from '../testing/fake_backend';
-import { setDebugLogSink } from '../zelfa/debug_log';
 import { dateTimeFormat } from '../zelfa/zelfa_util';
 import { LOGIN_FAILED_MESSAGE, LOGIN_FAILED_TITLE, LoginModel } from './login_model';
+import { collectDebugLogEachTest } from '../testing/debug_log_collector';
 
 const LOGIN_ANSWER = {
   token: 'tok-7',
@@ -46,18 +46,8 @@ function typedModel(email: string, password: string): LoginModel {
 }
 
 let state: ZLAppState;
-let logLines: string[];
-
 freshAppStateEachTest((fresh) => (state = fresh));
-
-beforeEach(() => {
-  logLines = [];
-  setDebugLogSink((line) => logLines.push(line));
-});
-
-afterEach(() => {
-  setDebugLogSink(null);
-});
+const logLines = collectDebugLogEachTest();
 
 describe('a successful log-in', () => {
   it('stores the user, runs the three synchronisations in order and pushes the home screen', async () => {

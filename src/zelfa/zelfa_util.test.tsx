@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { setDebugLogSink } from './debug_log';
+import { collectDebugLogEachTest } from '../testing/debug_log_collector';
 import { LatLng } from './lat_lng';
 import {
   dateTimeFormat,
@@ -139,16 +139,12 @@ describe('launchers', () => {
 
 describe('location', () => {
   const fallback = new LatLng(-31.4, -64.2);
-  let lines: string[];
+  const lines = collectDebugLogEachTest();
 
   beforeEach(() => {
     fakeLocation.reset();
     resetLocationCacheForTests();
-    lines = [];
-    setDebugLogSink((line) => lines.push(line));
   });
-
-  afterEach(() => setDebugLogSink(null));
 
   it.each([
     [

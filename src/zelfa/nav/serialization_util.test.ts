@@ -1,5 +1,4 @@
 import { UserStruct } from '../../backend/schema/structs/user_struct';
-import { setDebugLogSink } from '../debug_log';
 import { LatLng } from '../lat_lng';
 import { ZLPlace } from '../place';
 import { ZLUploadedFile } from '../uploaded_file';
@@ -10,18 +9,9 @@ import {
   formatDouble,
   serializeParam,
 } from './serialization_util';
+import { collectDebugLogEachTest } from '../../testing/debug_log_collector';
 
-let logLines: string[];
-let previousSink: ReturnType<typeof setDebugLogSink>;
-
-beforeEach(() => {
-  logLines = [];
-  previousSink = setDebugLogSink((line) => logLines.push(line));
-});
-
-afterEach(() => {
-  setDebugLogSink(previousSink);
-});
+const logLines = collectDebugLogEachTest();
 
 const SERIALIZE_ERROR = 'Error serializing parameter: ';
 const DESERIALIZE_ERROR = 'Error deserializing parameter: ';

@@ -1,4 +1,3 @@
-import { setDebugLogSink } from '../debug_log';
 import { ParamType, serializeParam } from './serialization_util';
 import {
   TransitionInfo,
@@ -8,18 +7,11 @@ import {
   transitionInfo,
   type ZLRouterState,
 } from './zl_parameters';
+import { collectDebugLogEachTest } from '../../testing/debug_log_collector';
 
 const paramsOf = (params: unknown) => new ZLParameters(routerStateFromParams(params));
 
-let logLines: string[];
-let previousSink: ReturnType<typeof setDebugLogSink>;
-beforeEach(() => {
-  logLines = [];
-  previousSink = setDebugLogSink((line) => logLines.push(line));
-});
-afterEach(() => {
-  setDebugLogSink(previousSink);
-});
+const logLines = collectDebugLogEachTest();
 
 describe('ZLParameters.isEmpty', () => {
   it.each<[string, unknown, boolean]>([
