@@ -7,6 +7,7 @@ import { ApiKorCall, type ApiCallResponse } from '../backend/api_requests/api_ca
 import { UserStruct } from '../backend/schema/structs';
 import { getJsonField } from '../zelfa/json_path';
 import { jsonTextForm } from '../zelfa/json_text';
+import { jsonWholeNumber } from '../zelfa/whole_number';
 import { FocusNode, TextController, ZelfaModel } from '../zelfa/zelfa_model';
 import { dateTimeFormat, textOf } from '../zelfa/zelfa_util';
 import { showOkDialog, type ZLContext } from '../zelfa/zl_context';
@@ -14,12 +15,6 @@ import { showOkDialog, type ZLContext } from '../zelfa/zl_context';
 export const LOGIN_FAILED_TITLE = 'Ingreso a Brisol';
 export const LOGIN_FAILED_MESSAGE =
   'No se ha podido iniciar sesion con sus credenciales, verifique las mismas y vuelva a intentar.';
-
-/** A JSON number without a fraction; anything else (a text, 1.5, a missing member) is
- *  absent. */
-function wholeNumber(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
-}
 
 /**
  * The user record of a successful login answer. Text members take the value's plain text
@@ -29,7 +24,7 @@ function wholeNumber(value: unknown): number | undefined {
 export function userFromLoginAnswer(body: unknown): UserStruct {
   const source = body === undefined ? '' : body;
   const text = (path: string) => jsonTextForm(getJsonField(source, path));
-  const whole = (path: string) => wholeNumber(getJsonField(source, path));
+  const whole = (path: string) => jsonWholeNumber(getJsonField(source, path));
   return new UserStruct({
     color: whole('$.user.color'),
     email: text('$.user.email'),

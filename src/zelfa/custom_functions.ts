@@ -4,7 +4,8 @@
 import { jsonTextForm } from './json_text';
 import { isJsonArray, isJsonObject, jsonMember } from './json_types';
 import { LatLng } from './lat_lng';
-import { parseDouble, parseInteger } from './number_text';
+import { parseDouble } from './number_text';
+import { wholeNumberOfText } from './whole_number';
 
 /** A finite number read from text, or null. Not-a-number and infinities count as none. */
 function finiteNumber(text: string): number | null {
@@ -13,7 +14,7 @@ function finiteNumber(text: string): number | null {
 }
 
 /** The delivery point of an order record: its "geoposition" "lat,lng" text, or null. */
-function orderPoint(order: unknown): LatLng | null {
+export function orderPoint(order: unknown): LatLng | null {
   if (!isJsonObject(order)) return null;
   const geoposition = jsonMember(order, 'geoposition');
   if (typeof geoposition !== 'string') return null;
@@ -58,7 +59,7 @@ export function fcnCalculateTotal(orders: unknown, all: boolean): number {
   let delivered = 0;
   for (const order of orders) {
     if (!isJsonObject(order)) continue;
-    const state = parseInteger(jsonTextForm(jsonMember(order, 'deliverystate'))) ?? 0;
+    const state = wholeNumberOfText(jsonMember(order, 'deliverystate')) ?? 0;
     const fee = orderFee(order);
     total += fee;
     if (state === 2) delivered += fee;
@@ -66,13 +67,19 @@ export function fcnCalculateTotal(orders: unknown, all: boolean): number {
   return all ? total : delivered;
 }
 
-/** The product names of a sale joined by ", ", or undefined when `products` is no array. */
-export function fcnProducts(products: unknown): string | undefined {
+/** The text "name" members of a sale's products, in order, or undefined when `products` is
+ *  no array; products without a text name are passed over. */
+export function productNames(products: unknown): string[] | undefined {
   if (!isJsonArray(products)) return undefined;
   const names: string[] = [];
   for (const product of products) {
     const name = jsonMember(product, 'name');
     if (typeof name === 'string') names.push(name);
   }
-  return names.join(', ');
+  return names;
+}
+
+/** The product names of a sale joined by ", ", or undefined when `products` is no array. */
+export function fcnProducts(products: unknown): string | undefined {
+  return productNames(products)?.join(', ');
 }
