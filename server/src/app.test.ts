@@ -350,6 +350,24 @@ describe('FilterSales by date', () => {
     expect(rows((await range(token1, padded, padded)).json<unknown>())).toHaveLength(todays);
   });
 
+  it('leaves an end open for the empty text, as for the text null', async () => {
+    for (const [from, to] of [
+      ['', today],
+      [today, ''],
+      ['', ''],
+    ] as const) {
+      const nullForm = await range(token1, from || 'null', to || 'null');
+      const emptyForm = await range(token1, from, to);
+      expect(emptyForm.statusCode).toBe(200);
+      expect(emptyForm.body).toBe(nullForm.body);
+    }
+    expect(rows((await range(token1, '', '')).json<unknown>())).toHaveLength(96);
+  });
+
+  it.each([' ', '  null'])('still refuses the end %p with 400', async (end) => {
+    expect((await range(token1, end, today)).statusCode).toBe(400);
+  });
+
   it('answers an empty list for a reversed range', async () => {
     const res = await range(token1, today, dayText(localDay(TEST_NOW, -5)));
     expect(res.statusCode).toBe(200);
@@ -365,8 +383,6 @@ describe('FilterSales by date', () => {
   });
 
   it.each([
-    ['', today],
-    [today, ''],
     ['2026-2-30', today],
     ['hoy', today],
     ['2026-3-18T00:00', today],

@@ -131,8 +131,10 @@ function saleNumber(text: string): number {
   return DIGITS.test(t) ? Number(t) : fail(404, 'Remito no encontrado.');
 }
 
+/** One end of a date range: a day, or the text null or the empty text for an open end (the
+ *  app sends an empty date when its picker was dismissed before any choice). */
 function rangeEnd(text: string, open: string): string {
-  if (text === 'null') return open;
+  if (text === 'null' || text === '') return open;
   return parseDayText(text.trim()) ?? fail(400, 'Fecha inválida.');
 }
 
