@@ -1,0 +1,143 @@
+// The card of one order, shared by the orders list and the delivery round: the delivery
+// state, four round buttons (WhatsApp, call, map search, sale detail), the order's lines and
+// its totals. It fades in and rises into place when it is first shown.
+
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { OrderRecord } from '../backend/schema/order_record';
+import { reportsInfoParams, type ReportsInfoOrigin } from '../reports_info/reports_info_params';
+import { useZLContext } from '../zelfa/use_zl_context';
+import {
+  AnimateOnPageLoad,
+  AnimationInfo,
+  AnimationTrigger,
+  Curves,
+  fadeEffect,
+  moveEffect,
+} from '../zelfa/zelfa_animations';
+import { ZelfaIconButton } from '../zelfa/zelfa_icon_button';
+import { TextStyleHelper, ZelfaTheme } from '../zelfa/zelfa_theme';
+import { callCustomer, openWhatsApp, searchOnMap } from './order_links';
+
+/** The cards' page-load animation: fade in while rising 30 pixels, over 600 ms. */
+export function orderCardAnimation(): AnimationInfo {
+  const timing = { delay: 0, duration: 600, curve: Curves.easeInOut };
+  return new AnimationInfo(AnimationTrigger.onPageLoad, () => [
+    fadeEffect({ ...timing, begin: 0, end: 1 }),
+    moveEffect({ ...timing, begin: { x: 0, y: 30 }, end: { x: 0, y: 0 } }),
+  ]);
+}
+
+export interface OrderCardProps {
+  /** The order record as stored. */
+  order: unknown;
+  /** The screen's "containerOnPageLoadAnimation". */
+  animation: AnimationInfo;
+  /** Where the sale detail opened from this card leads back to; the orders list by
+   *  default. */
+  detailOrigin?: ReportsInfoOrigin;
+}
+
+const BUTTON_SIZE = 35;
+const ICON_SIZE = 18;
+
+function OrderCardView({ order: json, animation, detailOrigin }: OrderCardProps) {
+  const ctx = useZLContext();
+  const theme = ZelfaTheme.of();
+  const order = new OrderRecord(json);
+
+  const line = TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'ReadexPro' });
+  const label = TextStyleHelper.override(theme.titleMedium, {
+    fontFamily: 'Outfit',
+    color: theme.primary,
+  });
+
+  const roundButton = (
+    icon: string,
+    accessibilityLabel: string,
+    onPressed: () => Promise<void> | void,
+    busy = false,
+  ) => (
+    <ZelfaIconButton
+      icon={{ name: icon, size: ICON_SIZE, color: '#FFFFFF' }}
+      borderRadius={100}
+      buttonSize={BUTTON_SIZE}
+      fillColor={theme.primary}
+      showLoadingIndicator={busy}
+      onPressed={onPressed}
+      accessibilityLabel={accessibilityLabel}
+      testID={`order-card-${icon}`}
+    />
+  );
+
+  return (
+    <AnimateOnPageLoad info={animation} style={styles.outer} testID="order-card">
+      <View style={[styles.card, { backgroundColor: theme.primaryBackground }]}>
+        <View style={styles.header}>
+          <Text style={[label, styles.state]} numberOfLines={1} testID="order-card-state">
+            {order.deliveryStateLabel}
+          </Text>
+          <View style={styles.buttons}>
+            {roundButton('chat', 'WhatsApp', () => openWhatsApp(order))}
+            {roundButton('phone', 'Llamar', () => callCustomer(order))}
+            {roundButton('person_pin_circle_rounded', 'Buscar en el mapa', () =>
+              searchOnMap(order),
+            )}
+            {roundButton(
+              'apps',
+              'Ver detalle',
+              () => ctx.router.push('reportsInfo', reportsInfoParams(json, detailOrigin)),
+              true,
+            )}
+          </View>
+        </View>
+        <View style={styles.divider} />
+        <Text style={line} testID="order-card-number">
+          Pedido: {order.text('nroVenta')}
+        </Text>
+        <Text style={line}>Localidad: {order.text('locality')}</Text>
+        <Text style={line}>Dirección: {order.text('address')}</Text>
+        <Text style={line}>Entre Calles: {order.text('beetwenstreets')}</Text>
+        <Text style={line}>Productos: {order.productsText}</Text>
+        <View style={styles.divider} />
+        <Text style={TextStyleHelper.override(line, { fontFamily: 'ReadexPro', fontWeight: 600 })}>
+          {' '}
+          Total: ${order.text('totalprice')} / Flete: ${order.text('comision')}
+        </Text>
+      </View>
+    </AnimateOnPageLoad>
+  );
+}
+
+/** One order's card. A card is drawn again only when its record or its settings change. */
+export const OrderCard = memo(OrderCardView);
+
+const styles = StyleSheet.create({
+  outer: {
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  card: {
+    borderRadius: 12,
+    padding: 12,
+    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.12)',
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  state: {
+    flex: 1,
+    marginRight: 8,
+  },
+  buttons: {
+    flexDirection: 'row',
+    gap: 6,
+  },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: '#D0D0D0',
+    marginVertical: 8,
+  },
+});
