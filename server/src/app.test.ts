@@ -304,6 +304,76 @@ describe('getComissions', () => {
     const iso = days.map((d) => d.replace(/-(\d)(?!\d)/g, '-0$1'));
     expect([...iso].sort().reverse()).toEqual(iso);
   });
+
+  const commissionsOf = async (token: string, id: string) => {
+    const res = await s.call({ action: 'getComissions', token, idDeliveryMan: id });
+    expect(res.statusCode).toBe(200);
+    return rows(res.json<unknown>());
+  };
+  const dayRow = (list: Row[], day: string) => list.find((r) => r.fecha === day);
+  const update = (nroVenta: unknown, state: string, token = token1) =>
+    s.call({ action: 'updateSale', token, nroVenta: String(nroVenta), state });
+  /** Moves the clock to the next morning, with a new session for man 1 (the old one ends). */
+  const nextMorning = async (): Promise<string> => {
+    s.clock.now += 24 * HOUR;
+    const man = DEMO_DELIVERY_MEN[0]!;
+    const res = await s.call({ action: 'login', email: man.email, password: TEST_PASSWORD });
+    return String(res.json<{ token?: unknown }>().token);
+  };
+
+  it('counts an order on the day it is marked delivered, whatever its sale day', async () => {
+    const earlier = (await allOrdersOf(token1, 1)).filter(
+      (o) => (o.deliverystate === 1 || o.deliverystate === 4) && o.saledate !== today,
+    );
+    const [pending, rescheduled] = [
+      earlier.find((o) => o.deliverystate === 1)!,
+      earlier.find((o) => o.deliverystate === 4)!,
+    ];
+    const before = await commissionsOf(token1, '1');
+    expect((await update(pending.nroVenta, '2')).statusCode).toBe(200);
+    expect((await update(rescheduled.nroVenta, '2')).statusCode).toBe(200);
+    // Asking again the next day for a delivered order does not move it.
+    const token = await nextMorning();
+    expect((await update(pending.nroVenta, '2', token)).statusCode).toBe(200);
+    const after = await commissionsOf(token, '1');
+
+    const was = dayRow(before, today)!;
+    const now = dayRow(after, today)!;
+    expect(now.pedidos).toBe(Number(was.pedidos) + 2);
+    expect(now.comision).toBeCloseTo(
+      Number(was.comision) + Number(pending.comision) + Number(rescheduled.comision),
+      2,
+    );
+    for (const day of [pending.saledate, rescheduled.saledate]) {
+      expect(dayRow(after, String(day))).toEqual(dayRow(before, String(day)));
+    }
+    expect(after).toHaveLength(before.length);
+  });
+
+  it('gives a first row for a day on which he had delivered nothing yet', async () => {
+    const tomorrow = dayText(localDay(TEST_NOW, 1));
+    const order = (await allOrdersOf(token1, 1)).find((o) => o.deliverystate === 1)!;
+    const token = await nextMorning();
+    expect(dayRow(await commissionsOf(token, '1'), tomorrow)).toBeUndefined();
+    expect((await update(order.nroVenta, '2', token)).statusCode).toBe(200);
+    const after = await commissionsOf(token, '1');
+    expect(after[0]).toEqual({ fecha: tomorrow, pedidos: 1, comision: Number(order.comision) });
+  });
+
+  it('leaves out rescheduled orders and other men deliveries', async () => {
+    const order = (await allOrdersOf(token1, 1)).find((o) => o.deliverystate === 1)!;
+    const mine = await commissionsOf(token1, '1');
+    const his = await commissionsOf(token2, '2');
+    expect((await update(order.nroVenta, '4')).statusCode).toBe(200);
+    expect(await commissionsOf(token1, '1')).toEqual(mine);
+    expect((await update(order.nroVenta, '2')).statusCode).toBe(200);
+    expect(await commissionsOf(token2, '2')).toEqual(his);
+  });
+
+  it.each(['2', '', 'null', ' 1x', '-1'])('answers 403 for the delivery man id %p', async (id) => {
+    const res = await s.call({ action: 'getComissions', token: token1, idDeliveryMan: id });
+    expect(res.statusCode).toBe(403);
+  });
 });
 
 describe('FilterSales by date', () => {
@@ -535,21 +605,6 @@ describe('updateSale', () => {
     expect(res.json<Row>()).toEqual({ ...order, deliverystate: state });
     const after = (await allOrdersOf(token1, 1)).find((o) => o.nroVenta === order.nroVenta);
     expect(after?.deliverystate).toBe(state);
-  });
-
-  it('delivers a rescheduled order and counts it in the commissions', async () => {
-    const order = await firstWithState(4);
-    const commissions = async () =>
-      rows(
-        (
-          await s.call({ action: 'getComissions', token: token1, idDeliveryMan: '1' })
-        ).json<unknown>(),
-      ).find((r) => r.fecha === order.saledate);
-    const before = await commissions();
-    expect((await update(token1, String(order.nroVenta), '2')).statusCode).toBe(200);
-    const after = await commissions();
-    expect(after?.pedidos).toBe(Number(before?.pedidos ?? 0) + 1);
-    expect(after?.comision).toBeCloseTo(Number(before?.comision ?? 0) + Number(order.comision), 2);
   });
 
   it.each(['1', '3', '0', '5', '', 'null', '2.0', 'dos'])(

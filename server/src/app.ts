@@ -8,7 +8,7 @@ import Fastify, {
 import { createHash, randomBytes } from 'node:crypto';
 import { z } from 'zod';
 import { openDatabase, type Db } from './db';
-import { parseDayText } from './dates';
+import { localDay, parseDayText } from './dates';
 import { burnPasswordCheck, verifyPassword } from './passwords';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
 import { createStore, JsonText, type DeliveryManRow, type Store } from './store';
@@ -165,7 +165,12 @@ function handleAction(ctx: Context, body: RequestBody, man: DeliveryManRow): unk
     case 'updateSale': {
       const state = body.state.trim();
       if (state !== '2' && state !== '4') return fail(400, 'Estado de entrega inválido.');
-      const result = ctx.store.setDeliveryState(saleNumber(body.nroVenta), man.id, Number(state));
+      const result = ctx.store.setDeliveryState(
+        saleNumber(body.nroVenta),
+        man.id,
+        Number(state),
+        localDay(ctx.now()),
+      );
       if (result === 'notFound') return fail(404, 'Remito no encontrado.');
       if (result === 'final') return fail(409, 'El remito ya no admite cambios de estado.');
       return result;

@@ -14,12 +14,16 @@ describe('migrations', () => {
     const before = ordersDump(old);
 
     migrate(old);
-    expect(old.pragma('user_version', { simple: true })).toBe(2);
+    expect(old.pragma('user_version', { simple: true })).toBe(3);
     const fresh = openDatabase(':memory:');
     await seedDatabase(fresh, { now: TEST_NOW, password: 'x' });
     const after = ordersDump(old) as Record<string, unknown>[];
     expect(after).toEqual(ordersDump(fresh));
-    expect(after.map(({ answer_json: _text, ...columns }) => columns)).toEqual(before);
+    expect(after.map(({ answer_json: _text, delivered_on: _day, ...columns }) => columns)).toEqual(
+      before,
+    );
+    // No delivery day is known for what was delivered before: those count on the sale day.
+    expect(after.every((row) => row.delivered_on === null)).toBe(true);
     expect(
       old
         .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'orders'")

@@ -119,6 +119,11 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE orders_v2 RENAME TO orders;
   CREATE INDEX orders_by_man_date ON orders(delivery_man_id, sale_date, nro_venta);
   `,
+  // The day on which an order was marked delivered, which is the day its commission counts
+  // on. Orders delivered before the day was kept have none and count on their sale day.
+  `
+  ALTER TABLE orders ADD COLUMN delivered_on TEXT;
+  `,
 ];
 
 /** Applies the steps not applied yet; `steps` stops earlier (tests build older databases). */

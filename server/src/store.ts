@@ -79,10 +79,11 @@ export function createStore(db: Db) {
     notices: db.prepare<[], NoticeRow>(
       'SELECT subject, message FROM notices ORDER BY published_at DESC, id DESC',
     ),
-    commissions: db.prepare<[number], { sale_date: string; pedidos: number; comision: number }>(
-      `SELECT sale_date, COUNT(*) AS pedidos, SUM(comision) AS comision FROM orders
-       WHERE delivery_man_id = ? AND delivery_state = 2
-       GROUP BY sale_date ORDER BY sale_date DESC`,
+    commissions: db.prepare<[number], { day: string; pedidos: number; comision: number }>(
+      `SELECT coalesce(delivered_on, sale_date) AS day, COUNT(*) AS pedidos,
+         SUM(comision) AS comision
+       FROM orders WHERE delivery_man_id = ? AND delivery_state = 2
+       GROUP BY day ORDER BY day DESC`,
     ),
     ordersInRange: db.prepare<[number, string, string], { j: Buffer }>(
       orderList('delivery_man_id = ? AND sale_date >= ? AND sale_date <= ?'),
@@ -100,8 +101,10 @@ export function createStore(db: Db) {
       `UPDATE orders SET delivery_man_id = ?, delivery_state = 1
        WHERE nro_venta = ? AND delivery_man_id IS NULL`,
     ),
-    setState: db.prepare<[number, number, number]>(
-      'UPDATE orders SET delivery_state = ? WHERE nro_venta = ? AND delivery_man_id = ?',
+    setState: db.prepare<{ state: number; day: IsoDay; nro: number; man: number }>(
+      `UPDATE orders SET delivery_state = @state,
+         delivered_on = CASE WHEN @state = 2 THEN @day ELSE NULL END
+       WHERE nro_venta = @nro AND delivery_man_id = @man`,
     ),
   };
 
@@ -155,7 +158,7 @@ export function createStore(db: Db) {
 
     commissions(manId: number): CommissionRow[] {
       return q.commissions.all(manId).map((r) => ({
-        fecha: dayTextOf(r.sale_date),
+        fecha: dayTextOf(r.day),
         pedidos: r.pedidos,
         comision: Math.round(r.comision * 100) / 100,
       }));
@@ -186,19 +189,21 @@ export function createStore(db: Db) {
     /**
      * Marks one of his orders delivered (2) or rescheduled (4). Pending and rescheduled orders
      * may change; a delivered or cancelled one stays as it is (asking again for the state it
-     * already has is answered as done, so a repeated request is harmless).
+     * already has is answered as done, so a repeated request is harmless). A delivery counts
+     * on `today` in his commissions.
      */
     setDeliveryState(
       nroVenta: number,
       manId: number,
       state: number,
+      today: IsoDay,
     ): JsonText | 'notFound' | 'final' {
       return db.transaction(() => {
         const row = q.orderState.get(nroVenta);
         if (!row || row.delivery_man_id !== manId) return 'notFound' as const;
         if (row.delivery_state !== state) {
           if (row.delivery_state !== 1 && row.delivery_state !== 4) return 'final' as const;
-          q.setState.run(state, nroVenta, manId);
+          q.setState.run({ state, day: today, nro: nroVenta, man: manId });
         }
         const order = q.orderJson.get(nroVenta);
         return order ? new JsonText(order.j) : ('notFound' as const);
