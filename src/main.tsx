@@ -11,6 +11,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { ZLAppState } from './app_state';
+import { QrScannerHost } from './platform/qr_scanner';
 import { openSecureStore } from './platform/secure_store';
 import { AppStateNotifier } from './zelfa/app_state_notifier';
 import { DialogHost } from './zelfa/dialog_host';
@@ -52,7 +53,7 @@ function initialMetrics(): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 }
 
-/** The application root: theme, locale, dialog host and router. */
+/** The application root: theme, locale, router, dialog host and the QR scanner's view. */
 export function MyApp() {
   const [appStateNotifier] = useState(() => AppStateNotifier.instance);
   const [Router] = useState(() => createRouter(appStateNotifier));
@@ -66,6 +67,7 @@ export function MyApp() {
         <ZLLocalizationsProvider localizations={localizations}>
           <Router />
           <DialogHost />
+          <QrScannerHost />
         </ZLLocalizationsProvider>
       </PaperProvider>
     </SafeAreaProvider>

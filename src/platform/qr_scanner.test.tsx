@@ -1,0 +1,212 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { QrScannerHost, qrScanner, type QrScanOptions } from './qr_scanner';
+
+// The camera module, as the scanner sees it: a camera view that the test makes read codes,
+// and the permission that the test sets.
+interface MockPermission {
+  granted: boolean;
+  canAskAgain: boolean;
+}
+const mockCamera: {
+  permission: MockPermission;
+  /** What the user answers to the system's question. */
+  answer: MockPermission;
+  requests: number;
+} = {
+  permission: { granted: true, canAskAgain: true },
+  answer: { granted: true, canAskAgain: true },
+  requests: 0,
+};
+
+jest.mock('expo-camera', () => {
+  const { useCallback, useEffect, useState } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const response = (p: MockPermission) => ({
+    ...p,
+    status: p.granted ? 'granted' : p.canAskAgain ? 'undetermined' : 'denied',
+    expires: 'never',
+  });
+  return {
+    CameraView: (props: object) => <View {...props} />,
+    useCameraPermissions: () => {
+      const [permission, setPermission] = useState<ReturnType<typeof response> | null>(null);
+      useEffect(() => {
+        setPermission(response(mockCamera.permission));
+      }, []);
+      const request = useCallback(async () => {
+        mockCamera.requests += 1;
+        mockCamera.permission = mockCamera.answer;
+        const next = response(mockCamera.permission);
+        setPermission(next);
+        return next;
+      }, []);
+      const get = useCallback(async () => {
+        const next = response(mockCamera.permission);
+        setPermission(next);
+        return next;
+      }, []);
+      return [permission, request, get];
+    },
+  };
+});
+
+const OPTIONS: QrScanOptions = {
+  lineColor: '#C62828',
+  cancelLabel: 'Cancelar',
+  showFlashButton: true,
+};
+
+beforeEach(() => {
+  mockCamera.permission = { granted: true, canAskAgain: true };
+  mockCamera.answer = { granted: true, canAskAgain: true };
+  mockCamera.requests = 0;
+});
+
+/** Opens the scanner; `result()` is what the scan has resolved with so far. */
+async function openScanner(options: QrScanOptions = OPTIONS) {
+  render(<QrScannerHost />);
+  let settled: string | undefined;
+  await act(async () => {
+    void qrScanner.scan(options).then((text) => (settled = text));
+  });
+  return { result: () => settled };
+}
+
+const camera = () => screen.getByTestId('qr-scanner-camera');
+const read = (data: string) =>
+  act(async () => camera().props.onBarcodeScanned({ type: 'qr', data, cornerPoints: [] }));
+
+describe('with the camera allowed', () => {
+  it('shows the camera for QR codes only, with the sweeping line and the cancel label', async () => {
+    await openScanner();
+
+    expect(camera().props.barcodeScannerSettings).toEqual({ barcodeTypes: ['qr'] });
+    expect(screen.getByTestId('qr-scanner-line')).toHaveStyle({ backgroundColor: '#C62828' });
+    expect(screen.getByText('Cancelar')).toBeTruthy();
+    expect(mockCamera.requests).toBe(0);
+  });
+
+  it('resolves with the first code read and closes; a second read of the moment is dropped', async () => {
+    const scan = await openScanner();
+    const onScanned = camera().props.onBarcodeScanned;
+
+    await act(async () => {
+      onScanned({ type: 'qr', data: '90005', cornerPoints: [] });
+      onScanned({ type: 'qr', data: '90006', cornerPoints: [] });
+    });
+
+    expect(scan.result()).toBe('90005');
+    expect(screen.queryByTestId('qr-scanner')).toBeNull();
+  });
+
+  it.each([
+    ['the cancel button', () => fireEvent.press(screen.getByTestId('qr-scanner-cancel'))],
+    [
+      'the system back action',
+      () => screen.UNSAFE_getByProps({ visible: true }).props.onRequestClose(),
+    ],
+  ])('%s resolves with the empty text and closes', async (_how, cancel) => {
+    const scan = await openScanner();
+
+    await act(async () => cancel());
+
+    expect(scan.result()).toBe('');
+    expect(screen.queryByTestId('qr-scanner')).toBeNull();
+  });
+
+  it('switches the flash light on and off', async () => {
+    await openScanner();
+    expect(camera().props.enableTorch).toBe(false);
+
+    fireEvent.press(screen.getByLabelText('Linterna'));
+    expect(camera().props.enableTorch).toBe(true);
+    expect(screen.getByLabelText('Linterna')).toBeChecked();
+
+    fireEvent.press(screen.getByLabelText('Linterna'));
+    expect(camera().props.enableTorch).toBe(false);
+  });
+
+  it('offers no flash switch when asked not to, and names its cancel button as asked', async () => {
+    await openScanner({ lineColor: '#00FF00', cancelLabel: 'Volver', showFlashButton: false });
+
+    expect(screen.queryByLabelText('Linterna')).toBeNull();
+    expect(screen.getByText('Volver')).toBeTruthy();
+    expect(screen.getByTestId('qr-scanner-line')).toHaveStyle({ backgroundColor: '#00FF00' });
+  });
+
+  it('a camera that fails to start says so, and cancelling gives the empty text', async () => {
+    const scan = await openScanner();
+
+    await act(async () => camera().props.onMountError({ message: 'busy' }));
+
+    expect(screen.queryByTestId('qr-scanner-camera')).toBeNull();
+    expect(screen.getByText('No se pudo abrir la cámara')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('qr-scanner-cancel'));
+    await act(async () => undefined);
+    expect(scan.result()).toBe('');
+  });
+
+  it('a new scan while one is open cancels the open one', async () => {
+    const first = await openScanner();
+    let second: string | undefined;
+    await act(async () => {
+      void qrScanner.scan(OPTIONS).then((text) => (second = text));
+    });
+
+    expect(first.result()).toBe('');
+    await read('90007');
+    expect(second).toBe('90007');
+  });
+});
+
+describe('the camera permission', () => {
+  it('not asked yet: shows the reason, asks on "Permitir", and opens the camera when given', async () => {
+    mockCamera.permission = { granted: false, canAskAgain: true };
+    await openScanner();
+
+    expect(screen.queryByTestId('qr-scanner-camera')).toBeNull();
+    expect(
+      screen.getByText('Ruvelo usa la cámara para leer el código QR de los paquetes.'),
+    ).toBeTruthy();
+    expect(mockCamera.requests).toBe(0);
+
+    await act(async () => fireEvent.press(screen.getByText('Permitir')));
+
+    expect(mockCamera.requests).toBe(1);
+    expect(camera()).toBeTruthy();
+  });
+
+  it('refused when asked: says so, offers the settings, and cancelling gives the empty text', async () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    try {
+      mockCamera.permission = { granted: false, canAskAgain: true };
+      mockCamera.answer = { granted: false, canAskAgain: false };
+      const scan = await openScanner();
+
+      await act(async () => fireEvent.press(screen.getByText('Permitir')));
+
+      expect(screen.getByText('Sin acceso a la cámara')).toBeTruthy();
+      expect(screen.queryByTestId('qr-scanner-camera')).toBeNull();
+      await act(async () => fireEvent.press(screen.getByText('Abrir configuración')));
+      expect(openSettings).toHaveBeenCalledTimes(1);
+      expect(scan.result()).toBeUndefined();
+
+      fireEvent.press(screen.getByTestId('qr-scanner-cancel'));
+      await act(async () => undefined);
+      expect(scan.result()).toBe('');
+    } finally {
+      openSettings.mockRestore();
+    }
+  });
+
+  it('refused for good before: says so at once without asking again', async () => {
+    mockCamera.permission = { granted: false, canAskAgain: false };
+    await openScanner();
+
+    expect(screen.getByText('Sin acceso a la cámara')).toBeTruthy();
+    expect(screen.queryByText('Permitir')).toBeNull();
+    expect(mockCamera.requests).toBe(0);
+  });
+});
