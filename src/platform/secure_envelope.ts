@@ -15,7 +15,7 @@
 
 import { gcm } from '@noble/ciphers/aes.js';
 
-import { decodeUtf8 } from '../backend/text_decoding';
+import { decodeUtf8 } from '../common/text_decoding';
 
 export interface SecureKeyValueStore {
   /** The stored text of the key; null when it is absent or cannot be read back. */

@@ -4,7 +4,7 @@
 import { jsonTextForm } from './json_text';
 import { isJsonArray, isJsonObject, jsonMember } from './json_types';
 import { LatLng } from './lat_lng';
-import { parseDouble } from './number_text';
+import { parseDouble } from '../common/number_text';
 import { wholeNumberOfText } from './whole_number';
 
 /** A finite number read from text, or null. Not-a-number and infinities count as none. */

@@ -1,6 +1,6 @@
 // A coordinate pair in degrees, as route parameters and the map carry it.
 
-import { formatDouble, numberHash, parseDouble } from './number_text';
+import { formatDouble, numberHash, parseDouble } from '../common/number_text';
 
 export class LatLng {
   constructor(

@@ -1,6 +1,6 @@
 // A file picked or captured on the phone, with its picture size when it is an image.
 
-import { combineHashes, formatDouble, numberHash, stringHash } from './number_text';
+import { combineHashes, formatDouble, numberHash, stringHash } from '../common/number_text';
 
 export interface ZLUploadedFileFields {
   name?: string | null;

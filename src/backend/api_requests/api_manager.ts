@@ -2,7 +2,7 @@
 // is the one seam where tests put a fake transport in its place.
 
 import { getApiConfig } from '../../config';
-import { charsetByName, charsetParameter, decodeText } from '../text_decoding';
+import { charsetByName, charsetParameter, decodeText } from '../../common/text_decoding';
 
 /** Request methods that carry a body; the app only posts. */
 export type ApiCallType = 'POST' | 'PUT' | 'PATCH' | 'DELETE';

@@ -1,4 +1,4 @@
-import { UserStruct } from '../../backend/schema/structs/user_struct';
+import { BaseStruct } from '../../common/struct';
 import { LatLng } from '../lat_lng';
 import { ZLPlace } from '../place';
 import { ZLUploadedFile } from '../uploaded_file';
@@ -10,6 +10,17 @@ import {
   serializeParam,
 } from './serialization_util';
 import { collectDebugLogEachTest } from '../../testing/debug_log_collector';
+
+/** A record with two members. */
+class Account extends BaseStruct {
+  constructor(private readonly fields: Record<string, string>) {
+    super();
+  }
+
+  toSerializableMap(): Record<string, string> {
+    return { ...this.fields };
+  }
+}
 
 const logLines = collectDebugLogEachTest();
 
@@ -117,7 +128,7 @@ describe('serializeParam', () => {
   });
 
   it('Struct of a record gives its serialized text; of a plain map none', () => {
-    const user = new UserStruct({ email: 'a@b.c', id: 3 });
+    const user = new Account({ email: 'a@b.c', id: '3' });
     expect(serializeParam(user, ParamType.Struct)).toBe(user.serialize());
     expect(serializeParam({ email: 'a@b.c' }, ParamType.Struct)).toBeNull();
   });

@@ -3,14 +3,14 @@
 // Both directions never throw: a value or a text that cannot be converted gives null, and
 // (apart from the few cases noted below) one line in the debug log.
 
-import { BaseStruct } from '../../backend/schema/util/base_struct';
+import { formatDouble, parseDouble, parseInteger } from '../../common/number_text';
+import { BaseStruct } from '../../common/struct';
 import { debugLog, errorText } from '../debug_log';
 import { LatLng, latLngFromString } from '../lat_lng';
-import { formatDouble, parseDouble, parseInteger } from '../number_text';
 import { ZLPlace, placeFromString, placeToString } from '../place';
 import { ZLUploadedFile } from '../uploaded_file';
 
-export { formatDouble } from '../number_text';
+export { formatDouble } from '../../common/number_text';
 
 /** The kinds of parameter value, in index order. */
 export const ParamType = {

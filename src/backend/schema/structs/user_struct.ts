@@ -1,7 +1,7 @@
 // The logged-in user as the login call returns it. Its token and id go with every backend
 // call; an empty token means that nobody is logged in.
 
-import { ParamType, deserializeParam } from '../../../zelfa/nav/serialization_util';
+import { parseInteger } from '../../../common/number_text';
 import { BaseStruct, combineHash, mapText, textMember } from '../util/base_struct';
 
 export interface UserFields {
@@ -95,7 +95,7 @@ export class UserStruct extends BaseStruct {
       const text = textMember(map, name, 'UserStruct');
       if (text === undefined) continue;
       if (WHOLE_NUMBER_FIELDS.has(name)) {
-        const n = deserializeParam(text, ParamType.int);
+        const n = parseInteger(text);
         if (n !== null) (fields as Record<FieldName, unknown>)[name] = n;
       } else {
         (fields as Record<FieldName, unknown>)[name] = text;

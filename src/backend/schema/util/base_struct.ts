@@ -1,17 +1,9 @@
-// The base of the app's typed records: each one has a serializable form (a map of texts)
-// whose compact JSON text is what the secure store keeps.
+// Helpers of the app's typed records: reading the members of a stored map, the text form
+// and the hash. The record base itself is shared with the route parameters.
 
-import { combineHashes, numberHash, stringHash } from '../../../zelfa/number_text';
+import { combineHashes, numberHash, stringHash } from '../../../common/number_text';
 
-export abstract class BaseStruct {
-  /** The record as a map of texts, each present field once, in field order. */
-  abstract toSerializableMap(): Record<string, string>;
-
-  /** The compact JSON text of `toSerializableMap`. */
-  serialize(): string {
-    return JSON.stringify(this.toSerializableMap());
-  }
-}
+export { BaseStruct } from '../../../common/struct';
 
 /** A member of a decoded map, own members only (nothing inherited from Object). */
 export function ownMember(map: Record<string, unknown>, name: string): unknown {
