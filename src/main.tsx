@@ -13,6 +13,7 @@ import {
 import { ZLAppState } from './app_state';
 import { QrScannerHost } from './platform/qr_scanner';
 import { openSecureStore } from './platform/secure_store';
+import { ROUTER_OPTIONS, appRoutes } from './routes';
 import { AppStateNotifier } from './zelfa/app_state_notifier';
 import { DialogHost } from './zelfa/dialog_host';
 import { loadAppFonts } from './zelfa/fonts';
@@ -56,7 +57,7 @@ function initialMetrics(): Metrics {
 /** The application root: theme, locale, router, dialog host and the QR scanner's view. */
 export function MyApp() {
   const [appStateNotifier] = useState(() => AppStateNotifier.instance);
-  const [Router] = useState(() => createRouter(appStateNotifier));
+  const [Router] = useState(() => createRouter(appStateNotifier, appRoutes, ROUTER_OPTIONS));
   const [localizations] = useState(() =>
     ZLLocalizationsDelegate.load(resolveAppLocale(deviceLocales())),
   );

@@ -31,29 +31,19 @@ export interface NavBarTab {
 
 export type TabName = 'dashboard' | 'qr' | 'map' | 'orders' | 'comission' | 'settings';
 
-/** The tabs in bar order. */
+function tab(name: TabName, screen: ComponentType, icon: string, label: string): NavBarTab {
+  return { name, screen, icon, accessibilityLabel: label };
+}
+
+/** The tabs in bar order: name (its route), screen, icon, screen-reader label. A tab's
+ *  screen is one line here; its route is `tabPage` in `src/routes.tsx`. */
 export const NAV_BAR_TABS: readonly NavBarTab[] = [
-  {
-    name: 'dashboard',
-    screen: DashboardWidget,
-    icon: 'home_rounded',
-    accessibilityLabel: 'Inicio',
-  },
-  { name: 'qr', screen: EmptyTab, icon: 'qr_code', accessibilityLabel: 'Reparto' },
-  { name: 'map', screen: EmptyTab, icon: 'map', accessibilityLabel: 'Mapa' },
-  { name: 'orders', screen: EmptyTab, icon: 'store', accessibilityLabel: 'Pedidos' },
-  {
-    name: 'comission',
-    screen: EmptyTab,
-    icon: 'monetization_on',
-    accessibilityLabel: 'Comisiones',
-  },
-  {
-    name: 'settings',
-    screen: SettingsWidget,
-    icon: 'person',
-    accessibilityLabel: 'Configuración',
-  },
+  tab('dashboard', DashboardWidget, 'home_rounded', 'Inicio'),
+  tab('qr', EmptyTab, 'qr_code', 'Reparto'),
+  tab('map', EmptyTab, 'map', 'Mapa'),
+  tab('orders', EmptyTab, 'store', 'Pedidos'),
+  tab('comission', EmptyTab, 'monetization_on', 'Comisiones'),
+  tab('settings', SettingsWidget, 'person', 'Configuración'),
 ];
 
 const ICON_SIZE = 26;

@@ -5,7 +5,7 @@ export function SplashPage() {
   return (
     <View style={styles.page} testID="splash">
       <Image
-        source={require('../../../assets/images/logoL.png')}
+        source={require('../assets/images/logoL.png')}
         testID="splash-logo"
         accessibilityLabel="Ruvelo"
       />

@@ -6,9 +6,9 @@ import { UserStruct } from '../backend/schema/structs';
 import { setHttpFetch } from '../backend/api_requests/api_manager';
 import { MemoryKeyValueStore } from '../platform/memory_key_value_store';
 import { installFakeBackend } from '../testing/fake_backend';
+import { zlRoute } from '../routes';
 import { fakeBackButton, renderApp, stackNames } from '../testing/screen_harness';
 import type { FakeBackend } from '../testing/fake_backend';
-import { zlRoute } from '../zelfa/nav/nav';
 import { routerOps } from '../zelfa/nav/router_ops';
 import {
   CURRENT_PASSWORD_MISSING,

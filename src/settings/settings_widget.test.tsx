@@ -4,10 +4,10 @@ import { Text } from 'react-native';
 import { StoreKeys, ZLAppState } from '../app_state';
 import { NoticeStruct, UserStruct } from '../backend/schema/structs';
 import { MemoryKeyValueStore } from '../platform/memory_key_value_store';
+import { zlRoute } from '../routes';
 import { fakeBackButton, renderApp, stackNames } from '../testing/screen_harness';
-import { zlRoute } from '../zelfa/nav/nav';
 import { routerOps } from '../zelfa/nav/router_ops';
-import type { RouteName } from '../zelfa/nav/routes';
+import type { RouteName } from '../zelfa/nav/route_types';
 import { SettingsWidget } from './settings_widget';
 
 function placeholderRoute(name: RouteName) {

@@ -8,10 +8,11 @@ import { PaperProvider } from 'react-native-paper';
 import { AppStateNotifier } from '../zelfa/app_state_notifier';
 import { DialogHost, dismissAllDialogsForTests } from '../zelfa/dialog_host';
 import { ZLLocalizations, ZLLocalizationsProvider } from '../zelfa/internationalization';
-import { appNavigatorKey, appRoutes, createRouter, type ZLRoute } from '../zelfa/nav/nav';
+import { appRoutes } from '../routes';
+import { appNavigatorKey, createRouter, type ZLRoute } from '../zelfa/nav/nav';
 import { routerOps } from '../zelfa/nav/router_ops';
 import { appPaperTheme } from '../zelfa/paper_theme';
-import type { RouteName } from '../zelfa/nav/routes';
+import type { RouteName } from '../zelfa/nav/route_types';
 
 /**
  * Renders the router over `routes` (the app's own by default) and, when `start` is given,

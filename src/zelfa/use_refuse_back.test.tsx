@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { fakeBackButton, renderApp, stackNames } from '../testing/screen_harness';
-import { zlRoute } from './nav/nav';
+import { page, routeList } from './nav/nav';
 import { routerOps } from './nav/router_ops';
 import { useRefuseBack } from './use_refuse_back';
 
@@ -11,11 +11,11 @@ function Refusing() {
   return <Text testID="refusing">tab</Text>;
 }
 
-const routes = [
-  zlRoute('_initialize', () => <Text>start</Text>),
-  zlRoute('login', () => <Refusing />),
-  zlRoute('frmPassword', () => <Text testID="allowing">form</Text>),
-];
+const routes = routeList({
+  _initialize: page('/', () => <Text>start</Text>),
+  login: page('/login', () => <Refusing />),
+  frmPassword: page('/frmPassword', () => <Text testID="allowing">form</Text>),
+});
 
 let back: ReturnType<typeof fakeBackButton>;
 

@@ -1,7 +1,7 @@
 // What a screen hands to the actions it runs: the router, the dialog host, the locale and
 // whether the screen is still mounted.
 
-import type { ZLRouterOps } from './nav/routes';
+import type { ZLRouterOps } from './nav/route_types';
 
 export interface ZLDialogButton<T> {
   label: string;

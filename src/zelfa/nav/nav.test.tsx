@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppStateNotifier } from '../app_state_notifier';
 import { ZLLocalizations, ZLLocalizationsProvider } from '../internationalization';
-import { appRoutes, buildLinking, createRouter, zlRoute } from './nav';
+import { buildLinking, createRouter, page, routeList } from './nav';
 import { appNavigatorKey, routerOps } from './router_ops';
 import { ParamType } from './serialization_util';
 
@@ -12,17 +12,22 @@ function Detail({ blnMap, blnQR, order }: { blnMap: boolean; blnQR: boolean; ord
   return <Text testID="detail">{JSON.stringify({ blnMap, blnQR, order })}</Text>;
 }
 
-const testRoutes = [
-  ...appRoutes.filter((route) => route.name === '_initialize'),
-  zlRoute('orders', () => <Text testID="orders">orders</Text>),
-  zlRoute('reportsInfo', (_context, params) => (
+// The start page shows a stand-in splash while the notifier says so, as the app's does.
+const testRoutes = routeList({
+  _initialize: page('/', ({ appStateNotifier }) =>
+    appStateNotifier.splashImageShown ? <Text testID="splash">splash</Text> : <Text>start</Text>,
+  ),
+  orders: page('/orders', () => <Text testID="orders">orders</Text>),
+  reportsInfo: page('/reportsInfo', (_context, params) => (
     <Detail
       order={params.getParam('lstRemito', ParamType.JSON)}
       blnMap={params.getParam('blnMap', ParamType.bool) ?? false}
       blnQR={params.getParam('blnQR', ParamType.bool) ?? false}
     />
   )),
-];
+  // Reserved: no page, so its path shows the start page.
+  qrInfo: { path: '/qrInfo' },
+});
 
 function renderRouter(notifier: AppStateNotifier) {
   const Router = createRouter(notifier, testRoutes);
@@ -97,7 +102,7 @@ describe('the linking config', () => {
     expect(stateOf('/')?.routes[0]).toMatchObject({ name: '_initialize' });
   });
 
-  it.each(['/nowhere', '/orders/7/extra'])('%s shows route 1', (path) => {
+  it.each(['/nowhere', '/orders/7/extra', '/qrInfo'])('%s shows route 1', (path) => {
     expect(stateOf(path)?.routes).toEqual([{ name: '_initialize' }]);
   });
 });

@@ -1,6 +1,7 @@
-// The app's router: a flat table of named routes, each a path with a page builder, on a
-// native stack inside the navigation container. Screens navigate with `routerOps` (or the
-// `router` of their `ZLContext`) by route name only.
+// The router: a flat table of named routes, each a path with a page builder, on a native
+// stack inside the navigation container. Screens navigate with `routerOps` (or the `router`
+// of their `ZLContext`) by route name only. The table is the app's (`src/routes.tsx`); this
+// module only runs it: the first route is the start page, where an unknown location lands.
 
 import {
   NavigationContainer,
@@ -23,16 +24,13 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { FrmPasswordWidget } from '../../frm_password/frm_password_widget';
-import { LoginWidget } from '../../login/login_widget';
-import { NAV_BAR_TABS, NavBarPage, type TabName } from '../../nav_bar_page';
 import { AppStateNotifier } from '../app_state_notifier';
-import { ROUTES, type RouteName } from './routes';
+import type { RouteName } from './route_types';
 import { appNavigatorKey, flushPendingNavigation, type ZLParamList } from './router_ops';
-import { SplashPage } from './splash_page';
 import { type AsyncParamLoader, ZLParameters, routerStateFromParams } from './zl_parameters';
 
 export { appNavigatorKey, routerOps, type ZLParamList } from './router_ops';
+export type { RouteName, RouteParams, ZLRouterOps } from './route_types';
 export {
   TransitionInfo,
   ZLParameters,
@@ -43,80 +41,95 @@ export {
   type ZLRouterState,
 } from './zl_parameters';
 
-export const APP_TITLE = 'Ruvelo Rozuzuzud';
-
 /** What a page builder gets besides its parameters. */
 export interface ZLPageContext {
   readonly routeName: RouteName;
   readonly appStateNotifier: AppStateNotifier;
 }
 
-/** One entry of the route table. */
+/** Builds a route's page from its parameters. */
+export type ZLPageBuilder = (context: ZLPageContext, params: ZLParameters) => ReactElement;
+
+/** One route as the router runs it. */
 export interface ZLRoute {
   readonly name: RouteName;
   readonly path: string;
   readonly asyncParams: Readonly<Record<string, AsyncParamLoader>>;
-  readonly builder: (context: ZLPageContext, params: ZLParameters) => ReactElement;
+  readonly builder: ZLPageBuilder;
   readonly routes: readonly ZLRoute[];
   /** Stack options of the page (a page that refuses the back gesture). */
   readonly options?: NativeStackNavigationOptions;
 }
 
-/** A route entry at the route's own path, without asynchronous parameters. */
-export function zlRoute(
-  name: RouteName,
-  builder: ZLRoute['builder'],
+/** One entry of a route table, under its route's name. An entry without a builder only
+ *  reserves its name and path: it has no page yet, and its path shows the start page. */
+export interface ZLRouteEntry {
+  readonly path: string;
+  readonly builder?: ZLPageBuilder;
+  readonly options?: NativeStackNavigationOptions;
+  readonly asyncParams?: Readonly<Record<string, AsyncParamLoader>>;
+}
+
+/** Stack options of a page that the system back gesture must not leave. */
+export const REFUSE_BACK: NativeStackNavigationOptions = { gestureEnabled: false };
+
+/** A route table entry: the page at `path`, built by `builder`. */
+export function page(
+  path: string,
+  builder: ZLPageBuilder,
   options?: NativeStackNavigationOptions,
-): ZLRoute {
-  return { name, path: ROUTES[name], asyncParams: {}, builder, routes: [], options };
+): ZLRouteEntry {
+  return { path, builder, options };
 }
 
-/** Pages that the system back gesture must not leave. */
-const refuseBack: NativeStackNavigationOptions = { gestureEnabled: false };
-
-/** A route that shows the tab bar page with its tab selected. */
-function tabRoute(name: TabName): ZLRoute {
-  return zlRoute(
-    name,
-    (_context, params) => {
-      if (params.isEmpty) return <NavBarPage initialPage={name} />;
-      const Screen = NAV_BAR_TABS.find((tab) => tab.name === name)?.screen;
-      return <NavBarPage initialPage={name} page={Screen ? <Screen /> : null} />;
-    },
-    refuseBack,
-  );
+/** The routes of a table that have a page, in table order. */
+export function routeList(table: Readonly<Partial<Record<RouteName, ZLRouteEntry>>>): ZLRoute[] {
+  const routes: ZLRoute[] = [];
+  for (const [name, entry] of Object.entries(table) as [RouteName, ZLRouteEntry][]) {
+    if (entry.builder === undefined) continue;
+    routes.push({
+      name,
+      path: entry.path,
+      asyncParams: entry.asyncParams ?? {},
+      builder: entry.builder,
+      routes: [],
+      options: entry.options,
+    });
+  }
+  return routes;
 }
 
-/** Route 1: the splash while it is shown, afterwards the login screen. */
-function InitialPage({ appStateNotifier }: ZLPageContext) {
-  return appStateNotifier.splashImageShown ? <SplashPage /> : <LoginWidget />;
+/** What the router shows besides the pages. */
+export interface ZLRouterOptions {
+  /** The browser tab's title on every page. */
+  readonly title?: string;
+  /** The deep-link prefixes (the app's URL scheme). */
+  readonly linkPrefixes?: readonly string[];
 }
-
-// The route table. Adding a page is one entry here.
-export const appRoutes: readonly ZLRoute[] = [
-  zlRoute('_initialize', (context) => <InitialPage {...context} />, refuseBack),
-  zlRoute('login', () => <LoginWidget />, refuseBack),
-  tabRoute('settings'),
-  tabRoute('dashboard'),
-  zlRoute('frmPassword', () => <FrmPasswordWidget />),
-  tabRoute('qr'),
-  tabRoute('orders'),
-  tabRoute('map'),
-  tabRoute('comission'),
-];
 
 /** The linking config: every route at its path (its parameters in the query). */
-export function buildLinking(routes: readonly ZLRoute[]): LinkingOptions<ZLParamList> {
+export function buildLinking(
+  routes: readonly ZLRoute[],
+  linkPrefixes: readonly string[] = [],
+): LinkingOptions<ZLParamList> {
   const screens: Record<string, string> = {};
   for (const route of routes) screens[route.name] = route.path.replace(/^\//, '');
+  const start = startRoute(routes);
   return {
-    prefixes: ['ruvelo://'],
+    prefixes: [...linkPrefixes],
     config: { screens },
-    // A location that matches no route shows route 1.
+    // A location that matches no route shows the start page.
     getStateFromPath(path, options) {
-      return defaultGetStateFromPath(path, options) ?? { routes: [{ name: '_initialize' }] };
+      return defaultGetStateFromPath(path, options) ?? { routes: [{ name: start }] };
     },
   };
+}
+
+/** The first route: the start page. */
+function startRoute(routes: readonly ZLRoute[]): RouteName {
+  const first = routes[0];
+  if (first === undefined) throw new Error('The route table has no page');
+  return first.name;
 }
 
 /** Waits for a page's asynchronous parameters, then builds it. */
@@ -163,26 +176,31 @@ function pageComponent(
 
 const Stack = createNativeStackNavigator<ZLParamList>();
 
-/** Builds the app's router over the route table; it rebuilds its pages when `notifier` notifies. */
+/** Builds the router over the routes (the first is the start page); it rebuilds its pages
+ *  when `notifier` notifies. */
 export function createRouter(
   notifier: AppStateNotifier,
-  routes: readonly ZLRoute[] = appRoutes,
+  routes: readonly ZLRoute[],
+  options: ZLRouterOptions = {},
 ): ComponentType {
   const pages = routes.map((route) => ({
     name: route.name,
     component: pageComponent(route, notifier),
     options: route.options,
   }));
-  const linking = buildLinking(routes);
+  const linking = buildLinking(routes, options.linkPrefixes);
+  const start = startRoute(routes);
+  const { title } = options;
+  const documentTitle = title === undefined ? undefined : { formatter: () => title };
   function ZLRouter() {
     return (
       <NavigationContainer
         ref={appNavigatorKey}
         onReady={flushPendingNavigation}
         linking={linking}
-        documentTitle={{ formatter: () => APP_TITLE }}
+        documentTitle={documentTitle}
       >
-        <Stack.Navigator initialRouteName="_initialize" screenOptions={{ headerShown: false }}>
+        <Stack.Navigator initialRouteName={start} screenOptions={{ headerShown: false }}>
           {pages.map((page) => (
             <Stack.Screen
               key={page.name}

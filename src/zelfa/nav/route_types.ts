@@ -1,20 +1,12 @@
-// Route names and paths of the app. Screens and actions navigate by these names only.
+// The names that pages are navigated by, and the router's operations over them. The kit
+// knows no route of its own: the app's route table (`src/routes.tsx`) declares its names
+// into `ZLRouteNames`, so that every `push`/`go` in the app is checked against the table.
 
-export const ROUTES = {
-  _initialize: '/',
-  login: '/login',
-  settings: '/settings',
-  dashboard: '/dashboard',
-  frmPassword: '/frmPassword',
-  qr: '/qr',
-  orders: '/orders',
-  map: '/map',
-  reportsInfo: '/reportsInfo',
-  comission: '/comission',
-  qrInfo: '/qrInfo',
-} as const;
+/** One member per route of the app's table (filled in by the app). */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the app
+export interface ZLRouteNames {}
 
-export type RouteName = keyof typeof ROUTES;
+export type RouteName = keyof ZLRouteNames & string;
 
 /** Query parameters of a page: texts already encoded with `serializeParam`. */
 export type RouteParams = Readonly<Record<string, string>>;

@@ -2,7 +2,7 @@
 
 import { StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
-import type { RouteName, RouteParams, ZLRouterOps } from './routes';
+import type { RouteName, RouteParams, ZLRouterOps } from './route_types';
 
 /** The params of each route: encoded texts (see `serializeParam`), or none. */
 export type ZLParamList = { [K in RouteName]: RouteParams | undefined };

@@ -1,0 +1,86 @@
+// The app's route table: every page's name, its path (the web address and the deep link),
+// the page it shows and its stack options. The kit's router (`src/zelfa/nav/nav.tsx`) only
+// runs this table; the first route is the start page, where an unknown location lands too.
+//
+// Adding a page is one line in `ROUTE_TABLE`:
+//
+//   myPage: page('/myPage', (_context, params) => <MyPage id={params.getParam('id', ParamType.int)} />),
+//
+// with `REFUSE_BACK` as a third argument when the system back must not leave the page. The
+// name is then known to the type checker: `ctx.router.push('myPage', { id: '7' })` (texts
+// encoded with `serializeParam`). A tab of the tab bar is `tabPage('myTab')` here plus its
+// line in `NAV_BAR_TABS` (`src/nav_bar_page.tsx`).
+
+import { FrmPasswordWidget } from './frm_password/frm_password_widget';
+import { LoginWidget } from './login/login_widget';
+import { NAV_BAR_TABS, NavBarPage, type TabName } from './nav_bar_page';
+import { SplashPage } from './splash_page';
+import {
+  REFUSE_BACK,
+  page,
+  routeList,
+  type ZLPageContext,
+  type ZLRoute,
+  type ZLRouteEntry,
+  type ZLRouterOptions,
+} from './zelfa/nav/nav';
+import type { RouteName } from './zelfa/nav/route_types';
+
+/** The browser tab's title. */
+export const APP_TITLE = 'Ruvelo Rozuzuzud';
+
+export const ROUTER_OPTIONS: ZLRouterOptions = { title: APP_TITLE, linkPrefixes: ['ruvelo://'] };
+
+/** The start page: the splash while it is shown, afterwards the login screen. */
+function InitialPage({ appStateNotifier }: ZLPageContext) {
+  return appStateNotifier.splashImageShown ? <SplashPage /> : <LoginWidget />;
+}
+
+/** The tab bar page with the tab of the same name selected, at `/<name>`. */
+function tabPage(name: TabName): ZLRouteEntry {
+  return page(
+    `/${name}`,
+    (_context, params) => {
+      if (params.isEmpty) return <NavBarPage initialPage={name} />;
+      const Screen = NAV_BAR_TABS.find((tab) => tab.name === name)?.screen;
+      return <NavBarPage initialPage={name} page={Screen ? <Screen /> : null} />;
+    },
+    REFUSE_BACK,
+  );
+}
+
+export const ROUTE_TABLE = {
+  _initialize: page('/', (context) => <InitialPage {...context} />, REFUSE_BACK),
+  login: page('/login', () => <LoginWidget />, REFUSE_BACK),
+  settings: tabPage('settings'),
+  dashboard: tabPage('dashboard'),
+  frmPassword: page('/frmPassword', () => <FrmPasswordWidget />),
+  qr: tabPage('qr'),
+  orders: tabPage('orders'),
+  map: tabPage('map'),
+  // Named, no page yet: the order detail and the scanned order land with their screens.
+  reportsInfo: { path: '/reportsInfo' },
+  comission: tabPage('comission'),
+  qrInfo: { path: '/qrInfo' },
+} satisfies Readonly<Record<string, ZLRouteEntry>>;
+
+declare module './zelfa/nav/route_types' {
+  // The route names of the table, for every `push` and `go` of the app.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the names only
+  interface ZLRouteNames extends Record<keyof typeof ROUTE_TABLE, true> {}
+}
+
+/** The routes that the router runs. */
+export const appRoutes: readonly ZLRoute[] = routeList(ROUTE_TABLE);
+
+/**
+ * A route of the table at its own path with another page, for tests that run a few pages
+ * of the app over stand-ins.
+ */
+export function zlRoute(
+  name: RouteName,
+  builder: ZLRoute['builder'],
+  options?: ZLRoute['options'],
+): ZLRoute {
+  return { name, path: ROUTE_TABLE[name].path, asyncParams: {}, builder, routes: [], options };
+}
