@@ -2,7 +2,7 @@ import { ZLAppState } from '../app_state';
 import { setHttpFetch } from '../backend/api_requests/api_manager';
 import { NoticeStruct, UserStruct } from '../backend/schema/structs';
 import { configureApi } from '../config';
-import { dateTimeFormat } from '../zelfa/zelfa_util';
+import { dateTimeFormat } from '../zelfa/dates';
 import type { ZLContext, ZLDialogRequest } from '../zelfa/zl_context';
 import {
   actionComisionSync,

@@ -7,7 +7,7 @@
 import { NoticeStruct } from '../backend/schema/structs';
 import { ApiKorCall, type ApiCallResponse } from '../backend/api_requests/api_calls';
 import { ZLAppState } from '../app_state';
-import { dateTimeFormat } from '../zelfa/zelfa_util';
+import { dateTimeFormat } from '../zelfa/dates';
 import { jsonTextForm } from '../zelfa/json_text';
 import { showOkDialog, type ZLContext } from '../zelfa/zl_context';
 

@@ -3,22 +3,22 @@
 // time the screen is created and again with the refresh button.
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useContext, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { NoticeStruct } from '../backend/schema/structs';
 import { useAppState } from '../use_app_state';
-import { DismissKeyboard } from '../zelfa/dismiss_keyboard';
 import { materialIconName } from '../zelfa/icons';
-import type { RouteName } from '../zelfa/nav/routes';
+import { divide } from '../zelfa/list_helpers';
+import type { RouteName } from '../zelfa/nav/route_types';
 import {
   FIELD_OUTLINE_COLOR,
   textFieldContentStyle,
   textFieldTheme,
 } from '../zelfa/text_field_theme';
-import { useRefuseBack } from '../zelfa/use_refuse_back';
+import { useAfterFirstFrame } from '../zelfa/use_after_first_frame';
+import { useSafeSetState } from '../zelfa/use_safe_set_state';
 import { useZLContext } from '../zelfa/use_zl_context';
 import {
   AnimationInfo,
@@ -30,8 +30,8 @@ import {
 } from '../zelfa/zelfa_animations';
 import { ZelfaIconButton } from '../zelfa/zelfa_icon_button';
 import { useControllerText, useModel } from '../zelfa/zelfa_model';
+import { ZelfaPage } from '../zelfa/zelfa_page';
 import { TextStyleHelper, ZelfaTheme } from '../zelfa/zelfa_theme';
-import { divide, useSafeSetState } from '../zelfa/zelfa_util';
 import { DashboardModel, userNameLine } from './dashboard_model';
 
 /** Fade in while sliding up from 110 below, over 600 ms. */
@@ -66,15 +66,10 @@ export function DashboardWidget() {
   const appState = useAppState();
   const model = useModel(() => new DashboardModel());
   const safeSetState = useSafeSetState();
-  const insets = useContext(SafeAreaInsetsContext);
   const theme = ZelfaTheme.of();
 
   // After the first frame: fetch the notices, then show them.
-  useEffect(() => {
-    void model.syncNotices(ctx, safeSetState);
-    // Runs once, after the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useAfterFirstFrame(() => void model.syncNotices(ctx, safeSetState));
 
   model.ensureControls();
   const search = useControllerText(model.searchTextController);
@@ -84,8 +79,6 @@ export function DashboardWidget() {
     containerOnPageLoadAnimation2: tileAnimation(),
     containerOnPageLoadAnimation3: tileAnimation(),
   }));
-
-  useRefuseBack();
 
   // A missing animation entry is a programming error.
   const animationOf = (name: string): AnimationInfo => {
@@ -127,10 +120,8 @@ export function DashboardWidget() {
   );
 
   return (
-    <DismissKeyboard
-      style={{ backgroundColor: theme.secondaryBackground, paddingTop: insets?.top ?? 0 }}
-    >
-      <View style={styles.content} testID="dashboard-screen">
+    <ZelfaPage refuseBack testID="dashboard-screen">
+      <View style={styles.content}>
         <View style={styles.header}>
           <Image
             source={require('../../assets/images/logoL.png')}
@@ -203,7 +194,7 @@ export function DashboardWidget() {
           testID="dashboard-notices"
         />
       </View>
-    </DismissKeyboard>
+    </ZelfaPage>
   );
 }
 

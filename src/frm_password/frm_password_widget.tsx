@@ -3,23 +3,22 @@
 // the page as usual; the top bar's back button goes to the settings.
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useContext, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { DismissKeyboard } from '../zelfa/dismiss_keyboard';
 import { materialIconName } from '../zelfa/icons';
+import { divide } from '../zelfa/list_helpers';
 import {
   FIELD_OUTLINE_COLOR,
   textFieldContentStyle,
   textFieldTheme,
 } from '../zelfa/text_field_theme';
+import { useSafeSetState } from '../zelfa/use_safe_set_state';
 import { useZLContext } from '../zelfa/use_zl_context';
-import { ZelfaIconButton } from '../zelfa/zelfa_icon_button';
 import { unfocusAll, useControllerText, useModel } from '../zelfa/zelfa_model';
-import { TextStyleHelper, ZelfaTheme } from '../zelfa/zelfa_theme';
-import { divide, useSafeSetState } from '../zelfa/zelfa_util';
+import { ZelfaPage } from '../zelfa/zelfa_page';
+import { ZelfaTheme } from '../zelfa/zelfa_theme';
 import { ZLButtonWidget, actionButtonOptions } from '../zelfa/zelfa_widgets';
 import { FrmPasswordModel, NO_FIELD_ERRORS, PASSWORD_FIELDS } from './frm_password_model';
 import type { PasswordField, PasswordFieldErrors } from './frm_password_model';
@@ -129,7 +128,6 @@ export function FrmPasswordWidget() {
   const ctx = useZLContext();
   const model = useModel(() => new FrmPasswordModel());
   const safeSetState = useSafeSetState();
-  const insets = useContext(SafeAreaInsetsContext);
   const theme = ZelfaTheme.of();
   // Errors change only on "Guardar", never while typing.
   const [errors, setErrors] = useState<PasswordFieldErrors>(NO_FIELD_ERRORS);
@@ -158,79 +156,36 @@ export function FrmPasswordWidget() {
   ));
 
   return (
-    <DismissKeyboard style={{ backgroundColor: theme.secondaryBackground }}>
-      <View style={styles.page} testID="frm-password-screen">
-        <View
-          style={[
-            styles.topBar,
-            { backgroundColor: theme.primary, paddingTop: (insets?.top ?? 0) + 8 },
-          ]}
-        >
-          <ZelfaIconButton
-            icon={{ name: 'arrow_back', size: 24, color: '#FFFFFF' }}
-            borderRadius={8}
-            buttonSize={40}
-            fillColor={theme.primary}
-            showLoadingIndicator={false}
-            onPressed={() => ctx.router.go('settings')}
-            accessibilityLabel="Volver"
-            testID="frm-password-back"
-          />
-          <Text
-            accessibilityRole="header"
-            numberOfLines={1}
-            style={[
-              TextStyleHelper.override(theme.headlineMedium, {
-                fontFamily: 'Outfit',
-                color: '#FFFFFF',
-                fontSize: 22,
-              }),
-              styles.title,
-            ]}
-          >
-            Cambio de Contraseña
-          </Text>
+    <ZelfaPage
+      title="Cambio de Contraseña"
+      back={{ onPress: () => ctx.router.go('settings'), testID: 'frm-password-back' }}
+      testID="frm-password-screen"
+    >
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID="frm-password-form"
+      >
+        <View style={[styles.formCard, { backgroundColor: theme.primaryBackground }]}>
+          {divide(fields, <View style={styles.gap} />)}
         </View>
-
-        <ScrollView
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          testID="frm-password-form"
-        >
-          <View style={[styles.formCard, { backgroundColor: theme.primaryBackground }]}>
-            {divide(fields, <View style={styles.gap} />)}
-          </View>
-          <View style={styles.buttonRow}>
-            <ZLButtonWidget
-              text="Guardar"
-              showLoadingIndicator
-              onPressed={async () => {
-                await model.save(ctx, (next) => safeSetState(() => setErrors(next)));
-              }}
-              options={actionButtonOptions({ width: 150, elevation: 3 })}
-              testID="frm-password-save"
-            />
-          </View>
-        </ScrollView>
-      </View>
-    </DismissKeyboard>
+        <View style={styles.buttonRow}>
+          <ZLButtonWidget
+            text="Guardar"
+            showLoadingIndicator
+            onPressed={async () => {
+              await model.save(ctx, (next) => safeSetState(() => setErrors(next)));
+            }}
+            options={actionButtonOptions({ width: 150, elevation: 3 })}
+            testID="frm-password-save"
+          />
+        </View>
+      </ScrollView>
+    </ZelfaPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 64,
-    paddingHorizontal: 12,
-    paddingBottom: 8,
-    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.16)',
-  },
-  title: {
-    flex: 1,
-    marginLeft: 8,
-  },
   content: {
     padding: 16,
   },

@@ -6,7 +6,7 @@ import {
   recordingContext,
   type FakeRoute,
 } from '../testing/fake_backend';
-import { dateTimeFormat } from '../zelfa/zelfa_util';
+import { dateTimeFormat } from '../zelfa/dates';
 import { LOGIN_FAILED_MESSAGE, LOGIN_FAILED_TITLE, LoginModel } from './login_model';
 import { collectDebugLogEachTest } from '../testing/debug_log_collector';
 

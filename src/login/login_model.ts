@@ -5,11 +5,11 @@ import { actionNoticesSync, actionOrderSync, actionQRSync } from '../actions';
 import type { ZLAppState } from '../app_state';
 import { ApiKorCall, type ApiCallResponse } from '../backend/api_requests/api_calls';
 import { UserStruct } from '../backend/schema/structs';
+import { dateTimeFormat } from '../zelfa/dates';
 import { getJsonField } from '../zelfa/json_path';
 import { jsonTextForm } from '../zelfa/json_text';
 import { jsonWholeNumber } from '../zelfa/whole_number';
-import { FocusNode, TextController, ZelfaModel } from '../zelfa/zelfa_model';
-import { dateTimeFormat, textOf } from '../zelfa/zelfa_util';
+import { FocusNode, TextController, ZelfaModel, textOf } from '../zelfa/zelfa_model';
 import { showOkDialog, type ZLContext } from '../zelfa/zl_context';
 
 export const LOGIN_FAILED_TITLE = 'Ingreso a Brisol';

@@ -2,7 +2,6 @@
 // session token forwards to the home screen as soon as the screen has been drawn.
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -14,11 +13,12 @@ import {
   textFieldContentStyle,
   textFieldTheme,
 } from '../zelfa/text_field_theme';
+import { useAfterFirstFrame } from '../zelfa/use_after_first_frame';
 import { useRefuseBack } from '../zelfa/use_refuse_back';
+import { useSafeSetState } from '../zelfa/use_safe_set_state';
 import { useZLContext } from '../zelfa/use_zl_context';
 import { useControllerText, useModel } from '../zelfa/zelfa_model';
 import { TextStyleHelper, ZelfaTheme } from '../zelfa/zelfa_theme';
-import { useSafeSetState } from '../zelfa/zelfa_util';
 import { ZLButtonWidget, actionButtonOptions } from '../zelfa/zelfa_widgets';
 import { LoginModel } from './login_model';
 
@@ -31,14 +31,9 @@ export function LoginWidget() {
 
   // After the first frame: a stored token goes straight on to the home screen, without
   // asking the backend whether it is still valid.
-  const forwarded = useRef(false);
-  useEffect(() => {
-    if (forwarded.current) return;
-    forwarded.current = true;
+  useAfterFirstFrame(() => {
     if (appState.user.token !== '') ctx.router.push('dashboard');
-    // Runs once, after the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   model.ensureControls();
   const email = useControllerText(model.emailTextController);

@@ -2,16 +2,13 @@
 // change-password form; "Cerrar Sesión" logs out after a confirmation.
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ZLAppState } from '../app_state';
-import { DismissKeyboard } from '../zelfa/dismiss_keyboard';
 import { materialIconName } from '../zelfa/icons';
-import { useRefuseBack } from '../zelfa/use_refuse_back';
 import { useZLContext } from '../zelfa/use_zl_context';
 import { useModel } from '../zelfa/zelfa_model';
+import { ZelfaPage } from '../zelfa/zelfa_page';
 import { TextStyleHelper, ZelfaTheme } from '../zelfa/zelfa_theme';
 import { SettingsModel, logOut } from './settings_model';
 
@@ -56,71 +53,40 @@ function SettingsRow({ icon, label, onPress, testID }: SettingsRowProps) {
 export function SettingsWidget() {
   const ctx = useZLContext();
   useModel(() => new SettingsModel());
-  const insets = useContext(SafeAreaInsetsContext);
   const theme = ZelfaTheme.of();
 
-  useRefuseBack();
-
   return (
-    <DismissKeyboard style={{ backgroundColor: theme.secondaryBackground }}>
-      <View testID="settings-screen" style={styles.page}>
-        <View
+    <ZelfaPage title="Configuración" refuseBack testID="settings-screen">
+      <View style={styles.body}>
+        <Text
           style={[
-            styles.topBar,
-            { backgroundColor: theme.primary, paddingTop: (insets?.top ?? 0) + 8 },
+            TextStyleHelper.override(theme.labelMedium, {
+              fontFamily: 'PlusJakartaSans',
+              fontWeight: 600,
+            }),
+            styles.sectionTitle,
           ]}
         >
-          <Text
-            accessibilityRole="header"
-            style={TextStyleHelper.override(theme.headlineMedium, {
-              fontFamily: 'Outfit',
-              color: '#FFFFFF',
-              fontSize: 22,
-            })}
-          >
-            Configuración
-          </Text>
-        </View>
-
-        <View style={styles.body}>
-          <Text
-            style={[
-              TextStyleHelper.override(theme.labelMedium, {
-                fontFamily: 'PlusJakartaSans',
-                fontWeight: 600,
-              }),
-              styles.sectionTitle,
-            ]}
-          >
-            Mi Cuenta
-          </Text>
-          <SettingsRow
-            icon="password"
-            label="Cambiar Contraseña"
-            onPress={() => ctx.router.push('frmPassword')}
-            testID="settings-change-password"
-          />
-          <SettingsRow
-            icon="ios_share"
-            label="Cerrar Sesión"
-            onPress={() => void logOut(ctx, ZLAppState.instance)}
-            testID="settings-log-out"
-          />
-        </View>
+          Mi Cuenta
+        </Text>
+        <SettingsRow
+          icon="password"
+          label="Cambiar Contraseña"
+          onPress={() => ctx.router.push('frmPassword')}
+          testID="settings-change-password"
+        />
+        <SettingsRow
+          icon="ios_share"
+          label="Cerrar Sesión"
+          onPress={() => void logOut(ctx, ZLAppState.instance)}
+          testID="settings-log-out"
+        />
       </View>
-    </DismissKeyboard>
+    </ZelfaPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  topBar: {
-    minHeight: 64,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    paddingBottom: 8,
-    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.16)',
-  },
   body: {
     paddingHorizontal: 16,
     paddingTop: 16,

@@ -1,15 +1,16 @@
 // Refuses the system back action while the screen that calls it is shown: the Android back
 // button then does nothing. Outside a navigator (a screen rendered on its own) the screen
-// counts as always shown.
+// counts as always shown. With `enabled` false it leaves the back action alone.
 
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
-export function useRefuseBack(): void {
+export function useRefuseBack(enabled = true): void {
   const navigation = useContext(NavigationContext);
 
   useEffect(() => {
+    if (!enabled) return undefined;
     let subscription: { remove(): void } | null = null;
     const refuse = () => {
       subscription ??= BackHandler.addEventListener('hardwareBackPress', () => true);
@@ -31,5 +32,5 @@ export function useRefuseBack(): void {
       offBlur();
       allow();
     };
-  }, [navigation]);
+  }, [navigation, enabled]);
 }

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { type AppStateNotifier, SPLASH_DURATION_MS } from './app_state_notifier';
-import { useSafeSetState } from './zelfa_util';
+import { useSafeSetState } from './use_safe_set_state';
 
 /** Ends the splash once, `durationMs` after the calling root mounted; nothing once it is gone. */
 export function useSplashTimer(

@@ -3,7 +3,14 @@ import { StrictMode, useEffect } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { TextController, ZelfaModel, asValidator, createModel, useModel } from './zelfa_model';
+import {
+  TextController,
+  ZelfaModel,
+  asValidator,
+  createModel,
+  textOf,
+  useModel,
+} from './zelfa_model';
 import type { ZLValidator } from './zelfa_model';
 import { ZLLocalizations, ZLLocalizationsProvider } from './internationalization';
 import type { ZLContext } from './zl_context';
@@ -157,5 +164,13 @@ describe('TextController', () => {
     controller.text = 'd';
     expect(listener).toHaveBeenCalledTimes(1);
     expect(controller.text).toBe('d');
+  });
+});
+
+describe('textOf', () => {
+  it('gives the controller text, or "" without a controller', () => {
+    expect(textOf(new TextController('abc'))).toBe('abc');
+    expect(textOf(null)).toBe('');
+    expect(textOf(undefined)).toBe('');
   });
 });

@@ -144,6 +144,11 @@ export class TextController {
   }
 }
 
+/** The controller's text; "" when there is no controller. */
+export function textOf(controller: { readonly text: string } | null | undefined): string {
+  return controller?.text ?? '';
+}
+
 const noController = new TextController();
 
 /** The controller's text, re-rendering the component whenever it changes. */

@@ -1,0 +1,106 @@
+import { locationService } from '../platform/location';
+import type { FakeLocationService } from '../platform/testing/fake_location';
+import { collectDebugLogEachTest } from '../testing/debug_log_collector';
+import { LatLng } from './lat_lng';
+import {
+  getCurrentUserLocation,
+  queryCurrentUserLocation,
+  resetLocationCacheForTests,
+} from './user_location';
+
+jest.mock('../platform/location', () => jest.requireActual('../platform/testing/fake_location'));
+
+const fakeLocation = locationService as FakeLocationService;
+
+describe('location', () => {
+  const fallback = new LatLng(-31.4, -64.2);
+  const lines = collectDebugLogEachTest();
+
+  beforeEach(() => {
+    fakeLocation.reset();
+    resetLocationCacheForTests();
+  });
+
+  it.each([
+    [
+      'the service is off',
+      (f: FakeLocationService) => (f.servicesEnabled = false),
+      'Location services are disabled.',
+    ],
+    [
+      'the permission is denied and denied again',
+      (f: FakeLocationService) => {
+        f.permission = 'denied';
+        f.requestAnswer = 'denied';
+      },
+      'Location permissions are denied',
+    ],
+    [
+      'the permission is denied for ever',
+      (f: FakeLocationService) => (f.permission = 'deniedForever'),
+      'Location permissions are permanently denied, we cannot request permissions.',
+    ],
+    [
+      'the request answers denied for ever',
+      (f: FakeLocationService) => {
+        f.permission = 'denied';
+        f.requestAnswer = 'deniedForever';
+      },
+      'Location permissions are permanently denied, we cannot request permissions.',
+    ],
+  ])(
+    'when %s the query fails and the default is answered with one log line',
+    async (_c, arrange, message) => {
+      arrange(fakeLocation);
+      await expect(queryCurrentUserLocation()).rejects.toThrow(message);
+      expect(fakeLocation.calls).not.toContain('getCurrentPosition');
+
+      await expect(getCurrentUserLocation(fallback)).resolves.toBe(fallback);
+      expect(lines).toEqual([`Error querying user location: ${message}`]);
+    },
+  );
+
+  it('asks the user once when the permission is denied, and goes on when granted', async () => {
+    fakeLocation.permission = 'denied';
+    fakeLocation.requestAnswer = 'granted';
+    const found = await getCurrentUserLocation(fallback);
+    expect(found.equals(new LatLng(-34.6, -58.4))).toBe(true);
+    expect(fakeLocation.calls).toEqual([
+      'hasServicesEnabled',
+      'getPermission',
+      'requestPermission',
+      'getCurrentPosition',
+    ]);
+  });
+
+  it('does not ask when the permission is granted', async () => {
+    await getCurrentUserLocation(fallback);
+    expect(fakeLocation.calls).not.toContain('requestPermission');
+  });
+
+  it.each([
+    [0, -58.4],
+    [-34.6, 0],
+  ])('a position at (%p, %p) counts as none and is not cached', async (latitude, longitude) => {
+    fakeLocation.position = { latitude, longitude };
+    await expect(queryCurrentUserLocation()).resolves.toBeNull();
+    await expect(getCurrentUserLocation(fallback)).resolves.toBe(fallback);
+    fakeLocation.position = { latitude: 1, longitude: 2 };
+    expect((await getCurrentUserLocation(fallback)).equals(new LatLng(1, 2))).toBe(true);
+    expect(lines).toEqual([]);
+  });
+
+  it('keeps the first position found for later calls', async () => {
+    const first = await getCurrentUserLocation(fallback);
+    fakeLocation.position = { latitude: 10, longitude: 20 };
+    fakeLocation.calls = [];
+    expect(await getCurrentUserLocation(fallback)).toBe(first);
+    expect(fakeLocation.calls).toEqual([]);
+  });
+
+  it('logs other failures of the service with their error text, quotes left out', async () => {
+    fakeLocation.position = new Error('Timeout for "Calle 5 1234"');
+    await expect(getCurrentUserLocation(fallback)).resolves.toBe(fallback);
+    expect(lines).toEqual(['Error querying user location: Error: Timeout for "…"']);
+  });
+});

@@ -1,0 +1,58 @@
+// The phone's position, with the location service and permission steps before it.
+
+import { locationService } from '../platform/location';
+import { debugLog, errorText } from './debug_log';
+import { LatLng } from './lat_lng';
+
+/** A failure of the location query, with the text the log line shows. */
+export class LocationQueryError extends Error {
+  override name = 'LocationQueryError';
+}
+
+let cachedLocation: LatLng | null = null;
+
+/** Forgets the cached position. For tests. */
+export function resetLocationCacheForTests(): void {
+  cachedLocation = null;
+}
+
+/** The phone's position, or null when the service reports none (a 0 coordinate). Fails
+ *  when the service is off or the permission is refused. */
+export async function queryCurrentUserLocation(): Promise<LatLng | null> {
+  if (!(await locationService.hasServicesEnabled())) {
+    throw new LocationQueryError('Location services are disabled.');
+  }
+  let permission = await locationService.getPermission();
+  if (permission === 'denied') {
+    permission = await locationService.requestPermission();
+    if (permission === 'denied') {
+      throw new LocationQueryError('Location permissions are denied');
+    }
+  }
+  if (permission === 'deniedForever') {
+    throw new LocationQueryError(
+      'Location permissions are permanently denied, we cannot request permissions.',
+    );
+  }
+  const position = await locationService.getCurrentPosition();
+  if (position.latitude !== 0 && position.longitude !== 0) {
+    return new LatLng(position.latitude, position.longitude);
+  }
+  return null;
+}
+
+/** The phone's position: the first one found is kept for the rest of the run. Never fails:
+ *  without a position it answers the default. */
+export async function getCurrentUserLocation(defaultLocation: LatLng): Promise<LatLng> {
+  if (cachedLocation !== null) return cachedLocation;
+  try {
+    const found = await queryCurrentUserLocation();
+    if (found === null) return defaultLocation;
+    cachedLocation = found;
+    return found;
+  } catch (error) {
+    const reason = error instanceof LocationQueryError ? error.message : error;
+    debugLog(`Error querying user location: ${errorText(reason)}`);
+    return defaultLocation;
+  }
+}
