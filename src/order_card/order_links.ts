@@ -3,7 +3,7 @@
 // stored phone or address can never change what the address does.
 
 import { OrderRecord } from '../backend/schema/order_record';
-import { launchMap, launchURL } from '../zelfa/zelfa_util';
+import { launchMap, launchURL } from '../zelfa/launchers';
 
 /** The WhatsApp conversation with the customer: "+549" followed by his stored phone. */
 export function whatsAppURL(phone: string): string {

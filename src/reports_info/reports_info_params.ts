@@ -2,8 +2,8 @@
 // detail was opened from. Every page that opens the detail builds them here.
 
 import { ParamType, serializeParam } from '../zelfa/nav/serialization_util';
-import type { RouteParams } from '../zelfa/nav/routes';
-import { withoutNulls } from '../zelfa/zelfa_util';
+import type { RouteParams } from '../zelfa/nav/route_types';
+import { withoutNulls } from '../zelfa/list_helpers';
 
 /** Where the sale detail leads back to: the map, the delivery round, or (neither) the
  *  orders list. */
