@@ -7,3 +7,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 beforeAll(async () => {
   await Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]);
 });
+
+// The native map view cannot load under Jest (it needs its native module), and every test
+// that renders the router reaches it through the map tab: all tests get the fake map.
+jest.mock('./src/platform/map_view', () =>
+  jest.requireActual('./src/platform/testing/fake_map_view'),
+);

@@ -1,0 +1,170 @@
+// The phone's map view: Google Maps through react-native-maps.
+//
+// Adapters in src/platform are swapped in tests with jest.mock at the module boundary:
+//   jest.mock('../platform/map_view', () => jest.requireActual('../platform/testing/fake_map_view'));
+// The web build uses map_view.web.tsx (Leaflet); neither map library reaches the other
+// platform's bundle.
+
+import { useMemo, useRef, useState } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
+import type { MapStyleElement, Region } from 'react-native-maps';
+
+export interface MapCoordinate {
+  latitude: number;
+  longitude: number;
+}
+
+export type MapViewType = 'normal' | 'satellite' | 'hybrid' | 'terrain' | 'none';
+
+/** One marker as the map view draws it. */
+export interface MapViewMarker {
+  /** Unique among the markers of one map (the marker ids of the app may repeat). */
+  key: string;
+  /** The marker's id in the map view; may repeat. */
+  identifier: string;
+  coordinate: MapCoordinate;
+  /** Hue of the default marker picture, in degrees. */
+  hue: number;
+  onPress(): void;
+}
+
+/** What the map lets its owner do once it is ready. */
+export interface MapViewController {
+  /** Moves the camera to the centre, keeping the zoom; resolves when the move is over. */
+  animateCamera(center: MapCoordinate): Promise<void>;
+  /** Applies a map style: the JSON styling rules as text ("[]" for the default look). */
+  setMapStyle(style: string): Promise<void>;
+}
+
+export interface PlatformMapViewProps {
+  /** The camera when the view is created; later changes have no effect. */
+  initialCamera: { center: MapCoordinate; zoom: number };
+  markers: readonly MapViewMarker[];
+  mapType: MapViewType;
+  scrollEnabled: boolean;
+  rotateEnabled: boolean;
+  pitchEnabled: boolean;
+  zoomEnabled: boolean;
+  zoomControlEnabled: boolean;
+  /** The user's own position and the button that centres the map on it. */
+  showsUserLocation: boolean;
+  showsCompass: boolean;
+  toolbarEnabled: boolean;
+  showsTraffic: boolean;
+  /** Called once, when the view is ready. */
+  onMapReady(controller: MapViewController): void;
+  /** The camera's target while it moves. */
+  onCameraMove(center: MapCoordinate): void;
+  /** The camera has stopped. */
+  onCameraIdle(): void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** How long a camera move lasts, and how long a move that never reports its end is waited for. */
+const ANIMATION_MS = 400;
+const ANIMATION_WAIT_MS = ANIMATION_MS + 600;
+
+const MAP_TYPES: Record<MapViewType, 'standard' | 'satellite' | 'hybrid' | 'terrain' | 'none'> = {
+  normal: 'standard',
+  satellite: 'satellite',
+  hybrid: 'hybrid',
+  terrain: 'terrain',
+  none: 'none',
+};
+
+function parsedStyle(style: string): MapStyleElement[] {
+  const rules: unknown = JSON.parse(style);
+  return Array.isArray(rules) ? (rules as MapStyleElement[]) : [];
+}
+
+export function PlatformMapView(props: PlatformMapViewProps) {
+  const mapRef = useRef<MapView>(null);
+  const [customMapStyle, setCustomMapStyle] = useState<MapStyleElement[]>([]);
+  const idleWaiters = useRef<(() => void)[]>([]);
+  const [initialCamera] = useState(() => ({
+    center: props.initialCamera.center,
+    zoom: props.initialCamera.zoom,
+    heading: 0,
+    pitch: 0,
+  }));
+
+  const controller = useMemo<MapViewController>(
+    () => ({
+      animateCamera(center) {
+        return new Promise<void>((resolve) => {
+          const timer = setTimeout(done, ANIMATION_WAIT_MS);
+          function done() {
+            clearTimeout(timer);
+            idleWaiters.current = idleWaiters.current.filter((waiter) => waiter !== done);
+            resolve();
+          }
+          idleWaiters.current.push(done);
+          mapRef.current?.animateCamera({ center }, { duration: ANIMATION_MS });
+        });
+      },
+      async setMapStyle(style) {
+        setCustomMapStyle(parsedStyle(style));
+      },
+    }),
+    [],
+  );
+
+  const centre = (region: Region): MapCoordinate => ({
+    latitude: region.latitude,
+    longitude: region.longitude,
+  });
+
+  return (
+    <MapView
+      ref={mapRef}
+      provider={PROVIDER_GOOGLE}
+      style={props.style ?? { flex: 1 }}
+      testID={props.testID}
+      initialCamera={initialCamera}
+      mapType={MAP_TYPES[props.mapType]}
+      customMapStyle={customMapStyle}
+      scrollEnabled={props.scrollEnabled}
+      rotateEnabled={props.rotateEnabled}
+      pitchEnabled={props.pitchEnabled}
+      zoomEnabled={props.zoomEnabled}
+      zoomControlEnabled={props.zoomControlEnabled}
+      showsUserLocation={props.showsUserLocation}
+      showsMyLocationButton={props.showsUserLocation}
+      showsCompass={props.showsCompass}
+      toolbarEnabled={props.toolbarEnabled}
+      showsTraffic={props.showsTraffic}
+      showsBuildings
+      showsIndoors={false}
+      liteMode={false}
+      mapPadding={{ top: 0, right: 0, bottom: 0, left: 0 }}
+      onMapReady={() => props.onMapReady(controller)}
+      onRegionChange={(region) => props.onCameraMove(centre(region))}
+      onRegionChangeComplete={(region) => {
+        props.onCameraMove(centre(region));
+        for (const waiter of [...idleWaiters.current]) waiter();
+        props.onCameraIdle();
+      }}
+    >
+      {props.markers.map((marker) => (
+        <Marker
+          key={marker.key}
+          identifier={marker.identifier}
+          coordinate={marker.coordinate}
+          // Google's default marker takes the hue of this colour.
+          pinColor={`hsl(${marker.hue}, 100%, 50%)`}
+          opacity={1}
+          anchor={{ x: 0.5, y: 1 }}
+          calloutAnchor={{ x: 0.5, y: 0 }}
+          draggable={false}
+          flat={false}
+          rotation={0}
+          zIndex={0}
+          tracksViewChanges={false}
+          onPress={() => marker.onPress()}
+        />
+      ))}
+    </MapView>
+  );
+}
