@@ -103,6 +103,23 @@ describe('demo data', () => {
     expect(geos.size).toBeGreaterThanOrEqual(3);
   });
 
+  it('puts two pending orders of every round at one building, with one usable point', () => {
+    const store = createStore(db);
+    const today = localDay(TEST_NOW);
+    for (const man of DEMO_DELIVERY_MEN) {
+      const pending = (
+        JSON.parse(store.ordersInRange(man.id, today, today).text) as (Order & {
+          address: string;
+        })[]
+      ).filter((o) => o.deliverystate === 1);
+      const [first, second] = pending;
+      expect(first?.geoposition).toMatch(/^-34\.\d+,-58\.\d+$/);
+      expect(second?.geoposition).toBe(first?.geoposition);
+      expect(second?.address.replace(/, piso.*/, '')).toBe(first?.address.replace(/, piso.*/, ''));
+      expect(second?.address).not.toBe(first?.address);
+    }
+  });
+
   it('is cleared and seeded anew', async () => {
     const copy = await seeded();
     copy.prepare('UPDATE orders SET delivery_state = 3').run();

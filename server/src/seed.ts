@@ -301,6 +301,33 @@ function fillOrder(rand: Rand, today: number, row: OrderRow) {
   };
 }
 
+type SeedOrder = { nro_venta: number } & ReturnType<typeof fillOrder>;
+
+const USABLE_GEOPOSITION = /^-?\d+\.\d+, ?-?\d+\.\d+$/;
+
+/**
+ * Every delivery man's first two pending orders of today go to one building (another
+ * flat), with one delivery point: two orders of the round at the same place on the map.
+ */
+function shareOneAddress(orders: SeedOrder[], today: string): void {
+  for (const man of DEMO_DELIVERY_MEN) {
+    const [first, second] = orders.filter(
+      (o) => o.delivery_man_id === man.id && o.sale_date === today && o.delivery_state === 1,
+    );
+    if (first === undefined || second === undefined) continue;
+    if (first.geoposition === null || !USABLE_GEOPOSITION.test(first.geoposition)) {
+      const [, lat, lng] = LOCALITIES.find(([name]) => name === first.locality) ?? LOCALITIES[0]!;
+      first.geoposition = `${lat.toFixed(6)},${lng.toFixed(6)}`;
+    }
+    const building = first.address.replace(/, piso .*$/, '');
+    first.address = `${building}, piso 2 dpto. A`;
+    second.address = `${building}, piso 5 dpto. C`;
+    second.between_streets = first.between_streets;
+    second.locality = first.locality;
+    second.geoposition = first.geoposition;
+  }
+}
+
 /** Removes every row, keeping the schema. */
 export function clearDatabase(db: Db): void {
   db.transaction(() => {
@@ -353,18 +380,19 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
     'INSERT INTO notices (subject, message, published_at) VALUES (?, ?, ?)',
   );
 
+  const assigned = rows.map((row, i) => ({
+    nro_venta: FIRST_ASSIGNED_SALE_NUMBER + i,
+    ...fillOrder(rand, options.now, row),
+  }));
+  const unassigned = UNASSIGNED_SALE_NUMBERS.map((nro) => {
+    const row = { deliveryManId: null, dayOffset: 0, deliveryState: 1 };
+    return { nro_venta: nro, ...fillOrder(rand, options.now, row) };
+  });
+  shareOneAddress(assigned, localDay(options.now, 0));
+
   db.transaction(() => {
     DEMO_DELIVERY_MEN.forEach((man, i) => insertMan.run({ ...man, passwordHash: hashes[i] }));
-    rows.forEach((row, i) => {
-      insertOrder.run({
-        nro_venta: FIRST_ASSIGNED_SALE_NUMBER + i,
-        ...fillOrder(rand, options.now, row),
-      });
-    });
-    for (const nro of UNASSIGNED_SALE_NUMBERS) {
-      const row = { deliveryManId: null, dayOffset: 0, deliveryState: 1 };
-      insertOrder.run({ nro_venta: nro, ...fillOrder(rand, options.now, row) });
-    }
+    for (const order of [...assigned, ...unassigned]) insertOrder.run(order);
     NOTICES.forEach(([subject, message], i) => {
       insertNotice.run(subject, message, localDay(options.now, -i));
     });
