@@ -72,9 +72,9 @@ describe('the tab bar', () => {
     expect(screen.getByTestId('dashboard-search').props.value).toBe('pedido 7');
     expect(server.actions()).toEqual(['getNotices']);
 
-    fireEvent.press(screen.getByTestId('tab-map'));
+    fireEvent.press(screen.getByTestId('tab-settings'));
     expect(screen.queryByTestId('dashboard-screen')).toBeNull();
-    expect(selectedTabs()).toEqual(['Mapa']);
+    expect(selectedTabs()).toEqual(['Configuración']);
 
     fireEvent.press(screen.getByTestId('tab-dashboard'));
     expect(screen.getByTestId('dashboard-search').props.value).toBe('');

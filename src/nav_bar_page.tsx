@@ -9,6 +9,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { DashboardWidget } from './dashboard/dashboard_widget';
+import { MapWidget } from './map/map_widget';
 import { SettingsWidget } from './settings/settings_widget';
 import { materialIconName } from './zelfa/icons';
 import { useRefuseBack } from './zelfa/use_refuse_back';
@@ -40,7 +41,7 @@ function tab(name: TabName, screen: ComponentType, icon: string, label: string):
 export const NAV_BAR_TABS: readonly NavBarTab[] = [
   tab('dashboard', DashboardWidget, 'home_rounded', 'Inicio'),
   tab('qr', EmptyTab, 'qr_code', 'Reparto'),
-  tab('map', EmptyTab, 'map', 'Mapa'),
+  tab('map', MapWidget, 'map', 'Mapa'),
   tab('orders', EmptyTab, 'store', 'Pedidos'),
   tab('comission', EmptyTab, 'monetization_on', 'Comisiones'),
   tab('settings', SettingsWidget, 'person', 'Configuración'),

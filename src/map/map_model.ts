@@ -1,0 +1,117 @@
+// The map screen's model: the camera centre kept across rebuilds, the map's controller,
+// the opening steps (the orders of the range and the round fetched, the phone's position
+// looked up with a time limit), the markers of the round and what a marker tap opens.
+
+import { actionOrderSync, actionQRSync, type ActionOutcome } from '../actions';
+import type { ZLAppState } from '../app_state';
+import { Completer } from '../zelfa/completer';
+import { debugLog } from '../zelfa/debug_log';
+import { fcnGeoposition } from '../zelfa/custom_functions';
+import { isJsonArray } from '../zelfa/json_types';
+import { LatLng } from '../zelfa/lat_lng';
+import { ParamType, serializeParam } from '../zelfa/nav/serialization_util';
+import type { ZelfaMapController, ZelfaMarker } from '../zelfa/zelfa_google_map';
+import { ZelfaModel } from '../zelfa/zelfa_model';
+import { dateTimeFormat, getCurrentUserLocation } from '../zelfa/zelfa_util';
+import type { ZLContext } from '../zelfa/zl_context';
+
+/** Where the map opens when the phone tells no position. */
+export const DEFAULT_MAP_LOCATION = new LatLng(0, 0);
+
+/** The longest wait for the phone's position before the map opens on the default one. */
+export const LOCATION_TIME_LIMIT_MS = 10_000;
+
+/** One marker's worth of the round: the order and its delivery point. */
+export interface RoundPoint {
+  readonly order: unknown;
+  readonly location: LatLng;
+}
+
+/** The orders of the round that have a usable delivery point, in list order. A round that
+ *  is not a list (nothing stored, an answer without a body) has none. */
+export function roundPoints(round: unknown): RoundPoint[] {
+  if (!isJsonArray(round)) return [];
+  const points: RoundPoint[] = [];
+  for (const order of round) {
+    const [location] = fcnGeoposition([order]);
+    if (location !== undefined) points.push({ order, location });
+  }
+  return points;
+}
+
+/** The sale detail's parameters for an order opened from the map. */
+export function saleDetailParams(order: unknown): Record<string, string> {
+  const params: Record<string, string> = {};
+  const lstRemito = order === undefined ? null : serializeParam(order, ParamType.JSON);
+  if (lstRemito !== null) params.lstRemito = lstRemito;
+  const blnMap = serializeParam(true, ParamType.bool);
+  if (blnMap !== null) params.blnMap = blnMap;
+  return params;
+}
+
+/** The phone's position, or the default when it has not answered within the time limit. */
+export function locateUser(
+  defaultLocation: LatLng = DEFAULT_MAP_LOCATION,
+  timeLimitMs: number = LOCATION_TIME_LIMIT_MS,
+): Promise<LatLng> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      debugLog('Error querying user location: Location query timed out.');
+      resolve(defaultLocation);
+    }, timeLimitMs);
+    void getCurrentUserLocation(defaultLocation).then((location) => {
+      clearTimeout(timer);
+      resolve(location);
+    });
+  });
+}
+
+export class MapModel extends ZelfaModel {
+  /** The last camera centre the map reported; null until the map is first shown. */
+  mapCenter: LatLng | null = null;
+  /** Completed by the map once it is ready. */
+  readonly mapController = new Completer<ZelfaMapController>();
+
+  /** Where the map opens: the last centre, else the user's position (kept as the centre). */
+  initialLocation(currentUserLocation: LatLng): LatLng {
+    this.mapCenter ??= currentUserLocation;
+    return this.mapCenter;
+  }
+
+  onCameraIdle(center: LatLng): void {
+    this.mapCenter = center;
+  }
+
+  /**
+   * The opening synchronisation: the orders of the stored date range (today's when the
+   * range is incomplete), then the round, whose orders the markers show. Stops when the
+   * session has ended.
+   */
+  async syncOrders(ctx: ZLContext, appState: ZLAppState, refresh: () => void): Promise<void> {
+    if (appState.dtpDesde === '' || appState.dtpHasta === '') {
+      const today = dateTimeFormat(new Date(), ctx.languageCode);
+      appState.dtpDesde = today;
+      appState.dtpHasta = today;
+      refresh();
+    }
+    const range = { dtpDesde: appState.dtpDesde, dtpHasta: appState.dtpHasta };
+    const outcome: ActionOutcome = await actionOrderSync(ctx, range);
+    if (outcome === 'sessionEnded') return;
+    await actionQRSync(ctx);
+  }
+
+  /** One marker per order of the round with a usable point; a tap opens that order. */
+  markers(ctx: ZLContext, round: unknown): ZelfaMarker[] {
+    return roundPoints(round).map(({ order, location }) => ({
+      markerId: location.serialize(),
+      location,
+      onTap: () => this.openOrder(ctx, order),
+    }));
+  }
+
+  /** Opens the sale detail of the order the marker was made from. */
+  openOrder(ctx: ZLContext, order: unknown): void {
+    if (!ctx.mounted()) return;
+    ctx.router.push('reportsInfo', saleDetailParams(order));
+  }
+}
