@@ -1,9 +1,8 @@
 import { locationService } from '../platform/testing/fake_location';
 import { collectDebugLogEachTest } from '../testing/debug_log_collector';
 import { LatLng } from '../zelfa/lat_lng';
-import { deserializeParam, ParamType } from '../zelfa/nav/serialization_util';
 import { resetLocationCacheForTests } from '../zelfa/zelfa_util';
-import { LOCATION_TIME_LIMIT_MS, locateUser, roundPoints, saleDetailParams } from './map_model';
+import { LOCATION_TIME_LIMIT_MS, locateUser, roundPoints } from './map_model';
 
 jest.mock('../platform/location', () => jest.requireActual('../platform/testing/fake_location'));
 
@@ -44,20 +43,6 @@ describe('roundPoints', () => {
       expect(roundPoints(round)).toEqual([]);
     },
   );
-});
-
-describe('saleDetailParams', () => {
-  it('carries the order as JSON and the map flag', () => {
-    const order = { nroVenta: 10248, firstname: 'Inés', geoposition: '-34.6,-58.4' };
-    const params = saleDetailParams(order);
-    expect(Object.keys(params).sort()).toEqual(['blnMap', 'lstRemito']);
-    expect(deserializeParam(params.lstRemito, ParamType.JSON)).toEqual(order);
-    expect(deserializeParam(params.blnMap, ParamType.bool)).toBe(true);
-  });
-
-  it('leaves the order out when there is none', () => {
-    expect(Object.keys(saleDetailParams(undefined))).toEqual(['blnMap']);
-  });
 });
 
 describe('locateUser', () => {

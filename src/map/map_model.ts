@@ -6,10 +6,10 @@ import { actionOrderSync, actionQRSync, type ActionOutcome } from '../actions';
 import type { ZLAppState } from '../app_state';
 import { Completer } from '../zelfa/completer';
 import { debugLog } from '../zelfa/debug_log';
-import { fcnGeoposition } from '../zelfa/custom_functions';
-import { isJsonArray } from '../zelfa/json_types';
+import { orderRecords } from '../backend/schema/order_record';
+import { reportsInfoParams } from '../reports_info/reports_info_params';
+import { orderPoint } from '../zelfa/custom_functions';
 import { LatLng } from '../zelfa/lat_lng';
-import { ParamType, serializeParam } from '../zelfa/nav/serialization_util';
 import type { ZelfaMapController, ZelfaMarker } from '../zelfa/zelfa_google_map';
 import { ZelfaModel } from '../zelfa/zelfa_model';
 import { dateTimeFormat, getCurrentUserLocation } from '../zelfa/zelfa_util';
@@ -30,23 +30,12 @@ export interface RoundPoint {
 /** The orders of the round that have a usable delivery point, in list order. A round that
  *  is not a list (nothing stored, an answer without a body) has none. */
 export function roundPoints(round: unknown): RoundPoint[] {
-  if (!isJsonArray(round)) return [];
   const points: RoundPoint[] = [];
-  for (const order of round) {
-    const [location] = fcnGeoposition([order]);
-    if (location !== undefined) points.push({ order, location });
+  for (const order of orderRecords(round)) {
+    const location = orderPoint(order);
+    if (location !== null) points.push({ order, location });
   }
   return points;
-}
-
-/** The sale detail's parameters for an order opened from the map. */
-export function saleDetailParams(order: unknown): Record<string, string> {
-  const params: Record<string, string> = {};
-  const lstRemito = order === undefined ? null : serializeParam(order, ParamType.JSON);
-  if (lstRemito !== null) params.lstRemito = lstRemito;
-  const blnMap = serializeParam(true, ParamType.bool);
-  if (blnMap !== null) params.blnMap = blnMap;
-  return params;
 }
 
 /** The phone's position, or the default when it has not answered within the time limit. */
@@ -112,6 +101,6 @@ export class MapModel extends ZelfaModel {
   /** Opens the sale detail of the order the marker was made from. */
   openOrder(ctx: ZLContext, order: unknown): void {
     if (!ctx.mounted()) return;
-    ctx.router.push('reportsInfo', saleDetailParams(order));
+    ctx.router.push('reportsInfo', reportsInfoParams(order, { blnMap: true }));
   }
 }
