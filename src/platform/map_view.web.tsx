@@ -187,8 +187,17 @@ export function PlatformMapView(props: PlatformMapViewProps) {
       const c = map.getCenter();
       return { latitude: c.lat, longitude: c.lng };
     };
+    // The camera also stands on the page, for a look from outside (the browser flows).
+    const showCamera = () => {
+      const c = map.getCenter();
+      container.dataset.centerLat = String(c.lat);
+      container.dataset.centerLng = String(c.lng);
+      container.dataset.zoom = String(map.getZoom());
+    };
+    showCamera();
     map.on('move', () => latest.current.onCameraMove(centre()));
     map.on('moveend', () => {
+      showCamera();
       latest.current.onCameraMove(centre());
       latest.current.onCameraIdle();
     });

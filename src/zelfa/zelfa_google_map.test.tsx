@@ -14,7 +14,6 @@ import {
   type ZelfaMarker,
 } from './zelfa_google_map';
 
-
 beforeEach(() => fakeMap.reset());
 
 describe('googleMapStyleStrings', () => {
