@@ -1,0 +1,182 @@
+// The map tab: the delivery round's orders as markers, with the browser's position granted
+// or refused; a marker opens its order's sale detail, and delivering it there leads back to
+// the map with one marker fewer.
+//
+// These flows own the round of the second demo delivery man (repartidor2, id 2): the other
+// flows log in as the first one (the default of helpers.ts) and hand him the unassigned
+// orders, so the second one's round changes only here. The delivery below changes it, so
+// every flow reads the round from the backend when it starts instead of counting on the
+// seed.
+
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+
+import { DEMO_PASSWORD, login, screenshot } from './helpers';
+
+const EMAIL = 'repartidor2@ruvelo.com.ar';
+const MAN_ID = '2';
+/** Caballito, Buenos Aires: near several orders of his round. */
+const CABALLITO = { latitude: -34.6186, longitude: -58.442 };
+
+interface RoundOrder {
+  nroVenta: number;
+  deliverystate: number;
+  geoposition: unknown;
+}
+
+function apiUrl(): string {
+  const url = process.env.E2E_API_URL;
+  if (!url) throw new Error('E2E_API_URL is not set (run the flows with npm run e2e)');
+  return url;
+}
+
+/** One backend call as the app makes it: every member a text, "null" for none. */
+async function call(page: Page, members: Record<string, string>): Promise<unknown> {
+  const body = {
+    action: 'null',
+    email: 'null',
+    password: 'null',
+    token: 'null',
+    idDeliveryMan: 'null',
+    fromDate: 'null',
+    toDate: 'null',
+    state: 'null',
+    nroVenta: 'null',
+    idCategory: 'null',
+    ...members,
+  };
+  const response = await page.request.post(apiUrl(), { data: body });
+  expect(response.ok()).toBe(true);
+  return response.json();
+}
+
+/** His round as the backend holds it now. */
+async function round(page: Page): Promise<RoundOrder[]> {
+  const answer = (await call(page, { action: 'login', email: EMAIL, password: DEMO_PASSWORD })) as {
+    token: string;
+  };
+  return (await call(page, {
+    action: 'FilterSales',
+    token: answer.token,
+    idDeliveryMan: MAN_ID,
+    state: '1',
+  })) as RoundOrder[];
+}
+
+/** The marker id of an order: its point as "lat,lng", or null when it has no usable one. */
+function markerId(order: RoundOrder): string | null {
+  if (typeof order.geoposition !== 'string') return null;
+  const pieces = order.geoposition.split(',');
+  if (pieces.length !== 2) return null;
+  const [lat, lng] = pieces.map((piece) => (piece.trim() === '' ? NaN : Number(piece)));
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null;
+  return `${lat},${lng}`;
+}
+
+function markerIds(orders: readonly RoundOrder[]): string[] {
+  return orders.map(markerId).filter((id): id is string => id !== null);
+}
+
+/** The map tiles come from outside; the flows run without them. */
+async function withoutTiles(context: BrowserContext): Promise<void> {
+  await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+}
+
+async function openMap(page: Page): Promise<void> {
+  await page.getByTestId('tab-map').click();
+  await expect(page.getByTestId('map-screen')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('heading', { name: 'Mapa' })).toBeVisible();
+}
+
+async function shownMarkerIds(page: Page): Promise<string[]> {
+  return page
+    .getByTestId('map-marker')
+    .evaluateAll((markers) => markers.map((m) => m.getAttribute('data-marker-id') ?? ''));
+}
+
+async function camera(page: Page): Promise<{ lat: number; lng: number; zoom: number }> {
+  return page.getByTestId('map-view').evaluate((element) => {
+    const data = (element as HTMLElement).dataset;
+    return { lat: Number(data.centerLat), lng: Number(data.centerLng), zoom: Number(data.zoom) };
+  });
+}
+
+test.describe('with the position granted', () => {
+  test.use({ geolocation: CABALLITO, permissions: ['geolocation'] });
+
+  test('a marker opens its order, and delivering it removes its marker', async ({
+    page,
+    context,
+  }) => {
+    await withoutTiles(context);
+    const orders = await round(page);
+    const expected = markerIds(orders);
+    expect(expected.length).toBeGreaterThan(5);
+    // A pending order at a point of its own (two orders of the round share a building).
+    const target = orders.find((o) => {
+      const id = markerId(o);
+      return o.deliverystate === 1 && id !== null && expected.filter((e) => e === id).length === 1;
+    });
+    if (target === undefined) throw new Error('no pending order with a point of its own');
+    const targetId = markerId(target)!;
+
+    await login(page, EMAIL);
+    await openMap(page);
+    await expect(page.getByTestId('map-marker')).toHaveCount(expected.length);
+    expect((await shownMarkerIds(page)).sort()).toEqual([...expected].sort());
+    expect(await camera(page)).toEqual({
+      lat: CABALLITO.latitude,
+      lng: CABALLITO.longitude,
+      zoom: 14,
+    });
+    // His own position, with its button, and the zoom buttons.
+    await expect(page.getByRole('button', { name: 'Mi ubicación' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Acercar' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Alejar' })).toBeVisible();
+    await screenshot(page, 'map-markers');
+
+    // The marker may lie outside the view: it is tapped where it stands.
+    await page.locator(`[data-marker-id="${targetId}"]`).dispatchEvent('click');
+    await expect(page.getByText('Detalle de Venta')).toBeVisible();
+    await expect(page.getByText(`Nº: ${target.nroVenta}`)).toBeVisible();
+    await screenshot(page, 'map-sale-detail');
+
+    await page.getByRole('button', { name: 'Entregado' }).click();
+    await page.getByRole('button', { name: 'Entregar' }).click();
+    await expect(page.getByTestId('map-screen')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('map-marker')).toHaveCount(expected.length - 1);
+    expect(await shownMarkerIds(page)).not.toContain(targetId);
+  });
+
+  test('shows the spinner while the position is on its way', async ({ page, context }) => {
+    await withoutTiles(context);
+    // The browser takes its time to answer.
+    await context.addInitScript(() => {
+      const geolocation = navigator.geolocation;
+      const original = geolocation.getCurrentPosition.bind(geolocation);
+      geolocation.getCurrentPosition = (success, error, options) => {
+        setTimeout(() => original(success, error, options), 3000);
+      };
+    });
+    await login(page, EMAIL);
+    await page.getByTestId('tab-map').click();
+    await expect(page.getByTestId('map-loading')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Mapa' })).toHaveCount(0);
+    await screenshot(page, 'map-spinner');
+    await expect(page.getByTestId('map-screen')).toBeVisible({ timeout: 20_000 });
+  });
+});
+
+test.describe('with the position refused', () => {
+  test('the map opens on 0,0 with the same markers', async ({ page, context }) => {
+    await withoutTiles(context);
+    await context.clearPermissions();
+    const expected = markerIds(await round(page));
+
+    await login(page, EMAIL);
+    await openMap(page);
+    await expect(page.getByTestId('map-marker')).toHaveCount(expected.length);
+    expect((await shownMarkerIds(page)).sort()).toEqual([...expected].sort());
+    expect(await camera(page)).toEqual({ lat: 0, lng: 0, zoom: 14 });
+    await expect(page.getByRole('button', { name: 'Mi ubicación' })).toHaveCount(0);
+  });
+});
