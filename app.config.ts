@@ -30,7 +30,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.CAMERA',
     ],
     config: {
-      googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY ?? '' },
+      // A manifest placeholder, filled in by Gradle (plugins/with_android_maps_key).
+      googleMaps: { apiKey: '${GOOGLE_MAPS_API_KEY}' },
     },
   },
   web: {
@@ -40,6 +41,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     './plugins/with_android_link_queries',
+    './plugins/with_android_maps_key',
     'expo-secure-store',
     'expo-font',
     [
