@@ -1,7 +1,7 @@
 import { locationService } from '../platform/testing/fake_location';
 import { collectDebugLogEachTest } from '../testing/debug_log_collector';
 import { LatLng } from '../zelfa/lat_lng';
-import { resetLocationCacheForTests } from '../zelfa/zelfa_util';
+import { resetLocationCacheForTests } from '../zelfa/user_location';
 import { LOCATION_TIME_LIMIT_MS, locateUser, roundPoints } from './map_model';
 
 jest.mock('../platform/location', () => jest.requireActual('../platform/testing/fake_location'));

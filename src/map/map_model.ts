@@ -12,7 +12,8 @@ import { orderPoint } from '../zelfa/custom_functions';
 import { LatLng } from '../zelfa/lat_lng';
 import type { ZelfaMapController, ZelfaMarker } from '../zelfa/zelfa_google_map';
 import { ZelfaModel } from '../zelfa/zelfa_model';
-import { dateTimeFormat, getCurrentUserLocation } from '../zelfa/zelfa_util';
+import { dateTimeFormat } from '../zelfa/dates';
+import { getCurrentUserLocation } from '../zelfa/user_location';
 import type { ZLContext } from '../zelfa/zl_context';
 
 /** Where the map opens when the phone tells no position. */

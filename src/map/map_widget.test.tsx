@@ -12,9 +12,11 @@ import {
 } from '../testing/fake_backend';
 import { collectDebugLogEachTest } from '../testing/debug_log_collector';
 import { fakeBackButton, renderApp, stackNames } from '../testing/screen_harness';
-import { appNavigatorKey, appRoutes, zlRoute } from '../zelfa/nav/nav';
+import { appRoutes, zlRoute } from '../routes';
+import { appNavigatorKey } from '../zelfa/nav/nav';
 import { deserializeParam, ParamType } from '../zelfa/nav/serialization_util';
-import { dateTimeFormat, resetLocationCacheForTests } from '../zelfa/zelfa_util';
+import { dateTimeFormat } from '../zelfa/dates';
+import { resetLocationCacheForTests } from '../zelfa/user_location';
 
 jest.mock('../platform/location', () => jest.requireActual('../platform/testing/fake_location'));
 
