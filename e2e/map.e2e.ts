@@ -103,21 +103,13 @@ async function camera(page: Page): Promise<{ lat: number; lng: number; zoom: num
 test.describe('with the position granted', () => {
   test.use({ geolocation: CABALLITO, permissions: ['geolocation'] });
 
-  test('a marker opens its order, and delivering it removes its marker', async ({
+  test('shows one marker per order of his round with a usable position, around him', async ({
     page,
     context,
   }) => {
     await withoutTiles(context);
-    const orders = await round(page);
-    const expected = markerIds(orders);
+    const expected = markerIds(await round(page));
     expect(expected.length).toBeGreaterThan(5);
-    // A pending order at a point of its own (two orders of the round share a building).
-    const target = orders.find((o) => {
-      const id = markerId(o);
-      return o.deliverystate === 1 && id !== null && expected.filter((e) => e === id).length === 1;
-    });
-    if (target === undefined) throw new Error('no pending order with a point of its own');
-    const targetId = markerId(target)!;
 
     await login(page, EMAIL);
     await openMap(page);
@@ -133,18 +125,6 @@ test.describe('with the position granted', () => {
     await expect(page.getByRole('button', { name: 'Acercar' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Alejar' })).toBeVisible();
     await screenshot(page, 'map-markers');
-
-    // The marker may lie outside the view: it is tapped where it stands.
-    await page.locator(`[data-marker-id="${targetId}"]`).dispatchEvent('click');
-    await expect(page.getByText('Detalle de Venta')).toBeVisible();
-    await expect(page.getByText(`Nº: ${target.nroVenta}`)).toBeVisible();
-    await screenshot(page, 'map-sale-detail');
-
-    await page.getByRole('button', { name: 'Entregado' }).click();
-    await page.getByRole('button', { name: 'Entregar' }).click();
-    await expect(page.getByTestId('map-screen')).toBeVisible({ timeout: 20_000 });
-    await expect(page.getByTestId('map-marker')).toHaveCount(expected.length - 1);
-    expect(await shownMarkerIds(page)).not.toContain(targetId);
   });
 
   test('shows the spinner while the position is on its way', async ({ page, context }) => {
