@@ -11,8 +11,10 @@ import type { ZLContext, ZLDialogRequest } from '../zelfa/zl_context';
  *  or no answer at all. */
 export type FakeAnswer = { status: number; body?: unknown } | 'offline';
 
-/** The answer to one request; a function sees the request's members. */
-export type FakeRoute = FakeAnswer | ((request: Record<string, string>) => FakeAnswer);
+/** The answer to one request; a function sees the request's members, and may hold its
+ *  answer back (a promise) to show what a screen does while it waits. */
+export type FakeRoute =
+  FakeAnswer | ((request: Record<string, string>) => FakeAnswer | Promise<FakeAnswer>);
 
 export interface FakeBackend {
   /** Every request body received, in order. */
@@ -35,7 +37,7 @@ export function installFakeBackend(routes: Record<string, FakeRoute>): FakeBacke
     requests.push(request);
     const route = table.get(request.action ?? '');
     if (route === undefined) throw new Error(`unexpected request ${request.action}`);
-    const answer = typeof route === 'function' ? route(request) : route;
+    const answer = typeof route === 'function' ? await route(request) : route;
     if (answer === 'offline') throw new TypeError('Network request failed');
     const body =
       answer.body === undefined
