@@ -87,7 +87,7 @@ describe('the tab bar', () => {
     async (start) => {
       const back = fakeBackButton();
       try {
-        installFakeBackend({});
+        installFakeBackend({ getComissions: { status: 200, body: [] } });
         await renderApp({ start });
         expect(back.press()).toBe(true);
         expect(stackNames()).toEqual(['_initialize', start]);

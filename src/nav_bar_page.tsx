@@ -8,6 +8,7 @@ import { useContext, useState, type ComponentType, type ReactElement } from 'rea
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { ComissionWidget } from './comission/comission_widget';
 import { DashboardWidget } from './dashboard/dashboard_widget';
 import { MapWidget } from './map/map_widget';
 import { SettingsWidget } from './settings/settings_widget';
@@ -43,7 +44,7 @@ export const NAV_BAR_TABS: readonly NavBarTab[] = [
   tab('qr', EmptyTab, 'qr_code', 'Reparto'),
   tab('map', MapWidget, 'map', 'Mapa'),
   tab('orders', EmptyTab, 'store', 'Pedidos'),
-  tab('comission', EmptyTab, 'monetization_on', 'Comisiones'),
+  tab('comission', ComissionWidget, 'monetization_on', 'Comisiones'),
   tab('settings', SettingsWidget, 'person', 'Configuración'),
 ];
 
