@@ -1,0 +1,197 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+import { DEMO_EMAIL, DEMO_PASSWORD, login, screenshot } from './helpers';
+
+const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:8787/api-logistic';
+
+/** A second demo delivery man. The flows share one database and the others log in as the
+ *  first one, so the delivery below changes nothing that another flow looks at. */
+const SECOND_EMAIL = 'repartidor2@ruvelo.com.ar';
+
+type Row = Record<string, unknown>;
+
+/** Posts one action with the ten members the app sends (the others as the app leaves them). */
+async function call(
+  request: APIRequestContext,
+  members: Record<string, string>,
+): Promise<{ status: number; body: unknown }> {
+  const data = {
+    email: '',
+    password: '',
+    token: '',
+    idDeliveryMan: 'null',
+    fromDate: 'null',
+    toDate: 'null',
+    idCategory: 'null',
+    nroVenta: 'null',
+    state: 'null',
+    ...members,
+  };
+  const response = await request.post(API_URL, { data });
+  return { status: response.status(), body: await response.json().catch(() => null) };
+}
+
+function rowsOf(body: unknown): Row[] {
+  if (!Array.isArray(body)) throw new Error('expected a list');
+  return body as Row[];
+}
+
+/** The backend's commission rows of a delivery man, as a fresh session of his sees them. */
+async function backendComissions(request: APIRequestContext, email: string): Promise<Row[]> {
+  const session = await call(request, { action: 'login', email, password: DEMO_PASSWORD });
+  expect(session.status).toBe(200);
+  const { token, user } = session.body as { token: string; user: { id: number } };
+  const answer = await call(request, {
+    action: 'getComissions',
+    token,
+    idDeliveryMan: String(user.id),
+  });
+  expect(answer.status).toBe(200);
+  return rowsOf(answer.body);
+}
+
+/** Today as the backend and the app write a day: "2026-3-5". */
+function todayText(): string {
+  const now = new Date();
+  return `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
+}
+
+/** A "y-M-d" day as a number that sorts as the days do. */
+function dayValue(text: string): number {
+  const [y, m, d] = text.split('-').map(Number);
+  return (y ?? 0) * 10000 + (m ?? 0) * 100 + (d ?? 0);
+}
+
+/** The three texts the table shows for a backend row. */
+const cellsOf = (row: Row | undefined) => [
+  String(row?.fecha),
+  String(row?.pedidos),
+  `$ ${String(row?.comision)}`,
+];
+
+function isAction(body: string | null, action: string): boolean {
+  try {
+    return (JSON.parse(body ?? '') as { action?: unknown }).action === action;
+  } catch {
+    return false;
+  }
+}
+
+async function openComissions(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: 'Comisiones' }).click();
+  const screen = page.getByTestId('comission-screen').filter({ visible: true });
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+const tableRows = (screen: Locator) => screen.getByTestId('comission-table-row');
+const footer = (screen: Locator) => screen.getByTestId('comission-table-footer');
+
+/** The cell texts of the shown row at that position. */
+async function shownCells(screen: Locator, index: number): Promise<string[]> {
+  const texts = await tableRows(screen).nth(index).locator('div[dir="auto"]').allInnerTexts();
+  return texts.map((t) => t.trim());
+}
+
+test('the commissions tab: his days page by page, and a larger page size', async ({ page }) => {
+  await login(page);
+  const expected = await backendComissions(page.request, DEMO_EMAIL);
+  const n = expected.length;
+  expect(n).toBeGreaterThan(25);
+  expect(expected[0]?.fecha).toBe(todayText());
+
+  const screen = await openComissions(page);
+  for (const heading of ['Fecha', 'Remitos', 'Total']) {
+    await expect(screen.getByText(heading, { exact: true })).toBeVisible();
+  }
+  await expect(footer(screen).getByText(`1–10 de ${n}`)).toBeVisible();
+  await expect(footer(screen).getByText('Filas por página:')).toBeVisible();
+  await expect(tableRows(screen)).toHaveCount(10);
+  expect(await shownCells(screen, 0)).toEqual(cellsOf(expected[0]));
+  expect(await shownCells(screen, 9)).toEqual(cellsOf(expected[9]));
+  await screenshot(page, 'comission-first-page');
+
+  await screen.getByLabel('chevron-right').click();
+  await expect(footer(screen).getByText(`11–20 de ${n}`)).toBeVisible();
+  expect(await shownCells(screen, 0)).toEqual(cellsOf(expected[10]));
+  await screenshot(page, 'comission-later-page');
+
+  await screen.getByLabel('page-last').click();
+  const lastFirst = Math.floor((n - 1) / 10) * 10;
+  await expect(footer(screen).getByText(`${lastFirst + 1}–${n} de ${n}`)).toBeVisible();
+  await expect(tableRows(screen)).toHaveCount(n - lastFirst);
+  expect(await shownCells(screen, n - lastFirst - 1)).toEqual(cellsOf(expected[n - 1]));
+  await expect(screen.getByLabel('chevron-right')).toBeDisabled();
+
+  // On the second page, 25 rows a page: the page that holds row 11 is the first one.
+  await screen.getByLabel('page-first').click();
+  await screen.getByLabel('chevron-right').click();
+  await expect(footer(screen).getByText(`11–20 de ${n}`)).toBeVisible();
+  await footer(screen).getByRole('button', { name: '10' }).click();
+  await page.getByRole('menuitem', { name: '25' }).click();
+  await expect(page.getByRole('menuitem', { name: '25' })).toBeHidden();
+  await expect(footer(screen).getByText(`1–25 de ${n}`)).toBeVisible();
+  await expect(tableRows(screen)).toHaveCount(25);
+  expect(await shownCells(screen, 10)).toEqual(cellsOf(expected[10]));
+  await screenshot(page, 'comission-page-size-25');
+});
+
+test('a delivery shows in his row of today after "update"', async ({ page }) => {
+  await login(page, SECOND_EMAIL);
+  const opening = page.waitForRequest(
+    (request) =>
+      request.url().endsWith('/api-logistic') && isAction(request.postData(), 'getComissions'),
+  );
+  const screen = await openComissions(page);
+  const sent = JSON.parse((await opening).postData() ?? '') as Record<string, unknown>;
+  const token = String(sent.token);
+  const idDeliveryMan = String(sent.idDeliveryMan);
+  await expect(footer(screen).getByText(/^1–/)).toBeVisible();
+
+  const today = todayText();
+  const first = await shownCells(screen, 0);
+  const before = first[0] === today ? first : [today, '0', '$ 0'];
+
+  // Delivered through the backend with his session's token (the orders screen is not in the
+  // app yet): his oldest order still pending from an earlier day, which no other flow uses.
+  const orders = await call(page.request, {
+    action: 'FilterSales',
+    token,
+    idDeliveryMan,
+    state: '0',
+  });
+  expect(orders.status).toBe(200);
+  const order = rowsOf(orders.body).find(
+    (o) => o.deliverystate === 1 && dayValue(String(o.saledate)) < dayValue(today),
+  );
+  expect(order).toBeDefined();
+  const delivered = await call(page.request, {
+    action: 'updateSale',
+    token,
+    nroVenta: String(order?.nroVenta),
+    state: '2',
+  });
+  expect(delivered.status).toBe(200);
+
+  // Nothing polls: the table changes on "update".
+  expect(await shownCells(screen, 0)).toEqual(first);
+  await screen.getByLabel('Actualizar comisiones').click();
+  const total = Math.round((Number(before[2]?.slice(2)) + Number(order?.comision)) * 100) / 100;
+  await expect
+    .poll(() => shownCells(screen, 0))
+    .toEqual([today, String(Number(before[1]) + 1), `$ ${total}`]);
+});
+
+test('no commissions: the headings and no rows', async ({ page }) => {
+  await login(page);
+  await page.route('**/api-logistic', async (route) => {
+    if (!isAction(route.request().postData(), 'getComissions')) return route.fallback();
+    await route.fulfill({ json: [] });
+  });
+  const screen = await openComissions(page);
+  await expect(footer(screen).getByText('0–0 de 0')).toBeVisible();
+  await expect(screen.getByText('Fecha', { exact: true })).toBeVisible();
+  await expect(tableRows(screen)).toHaveCount(0);
+  await expect(screen.getByLabel('chevron-right')).toBeDisabled();
+  await screenshot(page, 'comission-empty');
+});
