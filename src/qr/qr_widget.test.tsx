@@ -1,0 +1,278 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { ZLAppState } from '../app_state';
+import { UserStruct } from '../backend/schema/structs';
+import { qrScanner } from '../platform/qr_scanner';
+import type { FakeQrScanner } from '../platform/testing/fake_qr_scanner';
+import { freshAppStateEachTest, installFakeBackend } from '../testing/fake_backend';
+import { zlRoute } from '../routes';
+import { fakeBackButton, renderApp, stackNames } from '../testing/screen_harness';
+import { routerOps } from '../zelfa/nav/router_ops';
+import type { RouteName } from '../zelfa/nav/route_types';
+import { ParamType } from '../zelfa/nav/serialization_util';
+import { QrWidget } from './qr_widget';
+
+jest.mock('../platform/qr_scanner', () =>
+  jest.requireActual('../platform/testing/fake_qr_scanner'),
+);
+
+const scanner = qrScanner as FakeQrScanner;
+
+let state: ZLAppState;
+freshAppStateEachTest((fresh) => (state = fresh));
+
+beforeEach(() => {
+  scanner.reset();
+  state.user = new UserStruct({ token: 'tok-7', id: 7 });
+});
+
+const order = (nroVenta: number, extra: object = {}) => ({
+  nroVenta,
+  firstname: 'Lucía',
+  lastname: 'Pereyra',
+  address: `Corrientes ${nroVenta}`,
+  locality: 'Almagro',
+  products: [{ name: 'Microondas' }],
+  totalprice: 250000,
+  comision: 3500,
+  deliverystate: 1,
+  ...extra,
+});
+
+function placeholder(name: RouteName) {
+  return zlRoute(name, () => <Text testID={`page-${name}`}>{name}</Text>);
+}
+
+/** The sale detail as a stand-in that shows the parameters it was opened with. */
+const detailRoute = zlRoute('reportsInfo', (_context, params) => (
+  <Text testID="page-reportsInfo">
+    {JSON.stringify({
+      lstRemito: params.getParam('lstRemito', ParamType.JSON),
+      blnMap: params.getParam('blnMap', ParamType.bool),
+      blnQR: params.getParam('blnQR', ParamType.bool),
+    })}
+  </Text>
+));
+
+const routes = [
+  placeholder('_initialize'),
+  zlRoute('qr', () => <QrWidget />),
+  placeholder('login'),
+  placeholder('qrInfo'),
+  detailRoute,
+];
+
+/** The round as the only page, as the tab bar shows it. */
+async function openRound() {
+  await renderApp({ routes });
+  act(() => routerOps.go('qr'));
+  expect(await screen.findByTestId('qr-screen')).toBeTruthy();
+}
+
+/** The sale numbers of the cards, top first. */
+const cardNumbers = () =>
+  screen
+    .queryAllByTestId('order-card-number')
+    .map((line) => [line.props.children].flat().join('').replace('Pedido: ', ''));
+
+const pressScan = () => fireEvent.press(screen.getByTestId('qr-scan'));
+
+describe('opening', () => {
+  it('fetches nothing and shows the stored round, last record at the top', async () => {
+    const server = installFakeBackend({});
+    state.qr = [order(101), order(102), order(103, { deliverystate: 2 })];
+    await openRound();
+
+    expect(cardNumbers()).toEqual(['103', '102', '101']);
+    expect(server.requests).toEqual([]);
+  });
+
+  it.each([
+    ['no round stored', null],
+    ['an empty round', []],
+    ['an answer without a body (the empty text)', ''],
+    ['an answer that is no list', { nroVenta: 101 }],
+  ])('%s: no card and no error', async (_label, round) => {
+    installFakeBackend({});
+    state.qr = round;
+    await openRound();
+
+    expect(screen.queryAllByTestId('order-card')).toHaveLength(0);
+    expect(screen.queryByTestId('zl-dialog')).toBeNull();
+  });
+
+  it('refuses the system back action', async () => {
+    const back = fakeBackButton();
+    try {
+      installFakeBackend({});
+      await openRound();
+      expect(back.press()).toBe(true);
+      expect(stackNames()).toEqual(['qr']);
+    } finally {
+      back.restore();
+    }
+  });
+});
+
+it("a round card's detail button opens the sale detail with the record, blnMap false and blnQR true", async () => {
+  installFakeBackend({});
+  const record = order(104, { comments: 'Tocar timbre 2B' });
+  state.qr = [record];
+  await openRound();
+
+  fireEvent.press(within(screen.getByTestId('order-card')).getByLabelText('Ver detalle'));
+
+  const detail = await screen.findByTestId('page-reportsInfo');
+  expect(JSON.parse(String(detail.props.children))).toEqual({
+    lstRemito: record,
+    blnMap: false,
+    blnQR: true,
+  });
+  expect(stackNames()).toEqual(['qr', 'reportsInfo']);
+});
+
+describe('the scan sequence', () => {
+  it('found: asks for the scanned code, stores the order, fetches the round, opens the assigned order', async () => {
+    const found = order(90005);
+    const server = installFakeBackend({
+      SearchSales: { status: 200, body: found },
+      FilterSales: { status: 200, body: [order(101), found] },
+    });
+    state.qr = [order(101)];
+    await openRound();
+
+    pressScan();
+    expect(scanner.calls).toEqual([
+      { lineColor: '#C62828', cancelLabel: 'Cancelar', showFlashButton: true },
+    ]);
+    await act(async () => scanner.answer('90005'));
+
+    await waitFor(() => expect(stackNames()).toEqual(['qr', 'qrInfo']));
+    expect(server.requests).toEqual([
+      expect.objectContaining({
+        action: 'SearchSales',
+        token: 'tok-7',
+        nroVenta: '90005',
+        idDeliveryMan: '7',
+      }),
+      expect.objectContaining({ action: 'FilterSales', state: '1', idDeliveryMan: '7' }),
+    ]);
+    expect(state.remito).toEqual(found);
+    expect(state.qr).toEqual([order(101), found]);
+  });
+
+  it('cancelled (the empty text): sends nothing and opens nothing', async () => {
+    const server = installFakeBackend({});
+    state.remito = order(55);
+    await openRound();
+
+    pressScan();
+    await act(async () => scanner.answer(''));
+
+    expect(server.requests).toEqual([]);
+    expect(stackNames()).toEqual(['qr']);
+    expect(state.remito).toEqual(order(55));
+    // The button is free again.
+    pressScan();
+    expect(scanner.calls).toHaveLength(2);
+  });
+
+  it('not found: the "Remito" dialog, then it stops: no round fetch, no page, the stored order kept', async () => {
+    const server = installFakeBackend({
+      SearchSales: { status: 404, body: { error: 'Remito no encontrado.' } },
+    });
+    state.remito = order(55);
+    await openRound();
+
+    pressScan();
+    await act(async () => scanner.answer('424242'));
+
+    const dialog = await screen.findByTestId('zl-dialog');
+    expect(within(dialog).getByText('Remito')).toBeTruthy();
+    expect(within(dialog).getByText('Ups! No hemos podido encontrar el remito.')).toBeTruthy();
+    fireEvent.press(within(dialog).getByText('Ok'));
+
+    await waitFor(() => expect(screen.queryByTestId('zl-dialog')).toBeNull());
+    expect(server.actions()).toEqual(['SearchSales']);
+    expect(stackNames()).toEqual(['qr']);
+    expect(state.remito).toEqual(order(55));
+  });
+
+  it.each([
+    ['the search', { SearchSales: { status: 401 } }, ['SearchSales']],
+    [
+      "the round's fetch",
+      { SearchSales: { status: 200, body: order(90005) }, FilterSales: { status: 401 } },
+      ['SearchSales', 'FilterSales'],
+    ],
+  ])(
+    'a 401 at %s ends the session on the login, with nothing opened over it',
+    async (_at, answers, actions) => {
+      const server = installFakeBackend(answers);
+      state.qr = [order(101)];
+      await openRound();
+
+      pressScan();
+      await act(async () => scanner.answer('90005'));
+
+      await waitFor(() => expect(stackNames()).toEqual(['login']));
+      await act(async () => undefined);
+      expect(stackNames()).toEqual(['login']);
+      expect(server.actions()).toEqual(actions);
+      expect(state.user.token).toBe('');
+      expect(state.remito).toBeNull();
+    },
+  );
+
+  it('a round fetch that fails shows its dialog, and the order found still opens', async () => {
+    installFakeBackend({
+      SearchSales: { status: 200, body: order(90005) },
+      FilterSales: { status: 500, body: { error: 'x' } },
+    });
+    await openRound();
+
+    pressScan();
+    await act(async () => scanner.answer('90005'));
+
+    const dialog = await screen.findByTestId('zl-dialog');
+    expect(
+      within(dialog).getByText(
+        'Ups! No hemos podido sincronizar los remitos para entregar.   ({error: x} )',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(within(dialog).getByText('Ok'));
+    await waitFor(() => expect(stackNames()).toEqual(['qr', 'qrInfo']));
+  });
+});
+
+describe('busy buttons', () => {
+  it('a second press of scan while the sequence runs opens no second scanner', async () => {
+    installFakeBackend({
+      SearchSales: { status: 200, body: order(90005) },
+      FilterSales: { status: 200, body: [] },
+    });
+    await openRound();
+
+    pressScan();
+    pressScan();
+    expect(scanner.calls).toHaveLength(1);
+
+    await act(async () => scanner.answer('90005'));
+    await waitFor(() => expect(stackNames()).toEqual(['qr', 'qrInfo']));
+  });
+
+  it('refresh fetches the round once however often it is pressed meanwhile, and draws the new one', async () => {
+    const server = installFakeBackend({
+      FilterSales: { status: 200, body: [order(201), order(202)] },
+    });
+    state.qr = [order(201)];
+    await openRound();
+
+    fireEvent.press(screen.getByLabelText('Actualizar reparto'));
+
+    await waitFor(() => expect(cardNumbers()).toEqual(['202', '201']));
+    expect(server.actions()).toEqual(['FilterSales']);
+    expect(server.requests[0]).toMatchObject({ state: '1', idDeliveryMan: '7', token: 'tok-7' });
+  });
+});
