@@ -14,6 +14,7 @@
 import { FrmPasswordWidget } from './frm_password/frm_password_widget';
 import { LoginWidget } from './login/login_widget';
 import { NAV_BAR_TABS, NavBarPage, type TabName } from './nav_bar_page';
+import { QrInfoWidget } from './qr_info/qr_info_widget';
 import { SplashPage } from './splash_page';
 import {
   REFUSE_BACK,
@@ -61,7 +62,7 @@ export const ROUTE_TABLE = {
   // Named, no page yet: the order detail and the scanned order land with their screens.
   reportsInfo: { path: '/reportsInfo' },
   comission: tabPage('comission'),
-  qrInfo: { path: '/qrInfo' },
+  qrInfo: page('/qrInfo', () => <QrInfoWidget />, REFUSE_BACK),
 } satisfies Readonly<Record<string, ZLRouteEntry>>;
 
 declare module './zelfa/nav/route_types' {
