@@ -11,6 +11,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ComissionWidget } from './comission/comission_widget';
 import { DashboardWidget } from './dashboard/dashboard_widget';
 import { MapWidget } from './map/map_widget';
+import { QrWidget } from './qr/qr_widget';
 import { SettingsWidget } from './settings/settings_widget';
 import { materialIconName } from './zelfa/icons';
 import { useRefuseBack } from './zelfa/use_refuse_back';
@@ -41,7 +42,7 @@ function tab(name: TabName, screen: ComponentType, icon: string, label: string):
  *  screen is one line here; its route is `tabPage` in `src/routes.tsx`. */
 export const NAV_BAR_TABS: readonly NavBarTab[] = [
   tab('dashboard', DashboardWidget, 'home_rounded', 'Inicio'),
-  tab('qr', EmptyTab, 'qr_code', 'Reparto'),
+  tab('qr', QrWidget, 'qr_code', 'Reparto'),
   tab('map', MapWidget, 'map', 'Mapa'),
   tab('orders', EmptyTab, 'store', 'Pedidos'),
   tab('comission', ComissionWidget, 'monetization_on', 'Comisiones'),
