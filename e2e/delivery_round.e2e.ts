@@ -1,0 +1,213 @@
+// The delivery round ("Reparto") and its QR scanner, through Chromium's fake camera: each
+// group of flows sets the picture that the camera shows (a video made by ./qr_video.ts),
+// and the app's own scanner decodes it with the ZXing module that the web build serves.
+//
+// Sale numbers this file owns in the shared e2e database: 90005 (scanned into the round of
+// repartidor1). 424242 is a number the seed never has.
+
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { expect, test, type Page, type Request } from '@playwright/test';
+
+import config from '../playwright.config';
+import { login, screenshot } from './helpers';
+import { writeQrVideo } from './qr_video';
+
+const SCANNED = 90005;
+const UNKNOWN = 424242;
+
+// The fake camera plays this file; each flow writes the picture its camera shows before it
+// opens the scanner (Chromium opens the file anew each time the camera starts).
+const CAMERA_VIDEO = path.join(mkdtempSync(path.join(tmpdir(), 'ruvelo-camera-')), 'camera.y4m');
+writeQrVideo(null, CAMERA_VIDEO);
+
+/** What the camera shows from now on: the QR code of `text`, or (null) no code at all. */
+function cameraShows(text: string | null): void {
+  writeQrVideo(text, CAMERA_VIDEO, { width: 640, height: 480, frames: 3 });
+}
+
+const projectLaunch = config.use?.launchOptions ?? {};
+test.use({
+  launchOptions: {
+    ...projectLaunch,
+    args: [
+      ...(projectLaunch.args ?? []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${CAMERA_VIDEO}`,
+    ],
+  },
+});
+
+/** The shown element of that test id (pages under the top one stay in the document). */
+function shown(page: Page, testId: string) {
+  return page.getByTestId(testId).filter({ visible: true });
+}
+
+function actionOf(request: Request): unknown {
+  try {
+    return (JSON.parse(request.postData() ?? '') as { action?: unknown }).action;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Every backend action the page sends from now on. */
+function recordActions(page: Page): string[] {
+  const actions: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api-logistic')) actions.push(String(actionOf(request)));
+  });
+  return actions;
+}
+
+function isRoundFetch(request: Request): boolean {
+  if (!request.url().endsWith('/api-logistic')) return false;
+  try {
+    const body = JSON.parse(request.postData() ?? '') as Record<string, unknown>;
+    return body.action === 'FilterSales' && body.state === '1';
+  } catch {
+    return false;
+  }
+}
+
+/** Logs in and opens the "Reparto" tab; resolves with the sale numbers of the round that
+ *  the log-in fetched, in stored order. */
+async function openRound(page: Page): Promise<number[]> {
+  const roundAnswer = page.waitForResponse((response) => isRoundFetch(response.request()));
+  await login(page);
+  const round = (await (await roundAnswer).json()) as { nroVenta: number }[];
+  await page.getByRole('tab', { name: 'Reparto' }).click();
+  await expect(shown(page, 'qr-screen')).toBeVisible();
+  await expect(shown(page, 'qr-screen').getByText('Reparto', { exact: true })).toBeVisible();
+  return round.map((order) => order.nroVenta);
+}
+
+/** The card of that sale number in the shown round. */
+function roundCard(page: Page, nroVenta: number) {
+  return shown(page, 'qr-screen')
+    .getByTestId('order-card')
+    .filter({ has: page.getByText(`Pedido: ${nroVenta}`, { exact: true }) });
+}
+
+/** Lets the cards' page-load animation (600 ms) end before a screenshot. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(800);
+}
+
+/** The sale number of the round's top card (the last record of the stored round). */
+async function topCardNumber(page: Page): Promise<string | null> {
+  return shown(page, 'qr-screen').getByTestId('order-card-number').first().textContent();
+}
+
+test.describe('a camera showing an unassigned order', () => {
+  test.beforeEach(() => cameraShows(String(SCANNED)));
+
+  test('scanning it assigns it: "Pedido Asignado" with the order, then its card in the round', async ({
+    page,
+  }) => {
+    const before = await openRound(page);
+    expect(before).not.toContain(SCANNED);
+    expect(before.length).toBeGreaterThan(0);
+    await expect(shown(page, 'order-card').first()).toBeVisible();
+    await settle(page);
+    await screenshot(page, 'round');
+
+    await shown(page, 'qr-scan').click();
+    const assigned = shown(page, 'qr-info-screen');
+    await expect(assigned).toBeVisible({ timeout: 15_000 });
+    await expect(page).toHaveURL(/\/qrInfo$/);
+    await expect(assigned.getByText('Pedido Asignado')).toBeVisible();
+    await expect(assigned.getByText(`Nº: ${SCANNED}`, { exact: true })).toBeVisible();
+    await expect(assigned.getByText('Este pedido se le ha asignado a su reparto.')).toBeVisible();
+    await expect(assigned.getByText('Observaciones:')).toBeVisible();
+    await expect(assigned.getByTestId('qr-info-product').first()).toBeVisible();
+    await screenshot(page, 'assigned-order');
+
+    await assigned.getByLabel('Volver').click();
+    await expect(shown(page, 'qr-screen')).toBeVisible();
+    await expect(page).toHaveURL(/\/qr$/);
+    await expect(page.getByRole('tab', { name: 'Reparto' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    const card = roundCard(page, SCANNED);
+    await card.scrollIntoViewIfNeeded();
+    await expect(card).toBeVisible();
+    await expect(card.getByText('Pendiente')).toBeVisible();
+    await settle(page);
+    await screenshot(page, 'round-after-scan');
+  });
+});
+
+test.describe('a camera showing a number the backend does not know', () => {
+  test.beforeEach(() => cameraShows(String(UNKNOWN)));
+
+  test('scanning it shows "Remito" and stays on the round, which is unchanged', async ({
+    page,
+  }) => {
+    await openRound(page);
+    const top = await topCardNumber(page);
+    const actions = recordActions(page);
+
+    await shown(page, 'qr-scan').click();
+    const dialog = shown(page, 'zl-dialog');
+    await expect(dialog.getByText('Ups! No hemos podido encontrar el remito.')).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(dialog.getByText('Remito', { exact: true })).toBeVisible();
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+
+    await expect(dialog).toHaveCount(0);
+    await expect(shown(page, 'qr-screen')).toBeVisible();
+    await expect(page.getByTestId('qr-info-screen')).toHaveCount(0);
+    expect(await topCardNumber(page)).toBe(top);
+    // The search only: no round fetch and no page after a code that was not found.
+    expect(actions).toEqual(['SearchSales']);
+  });
+});
+
+test.describe('a camera that sees no code', () => {
+  test.beforeEach(() => cameraShows(null));
+
+  test('the scanner shows the camera with its line; "Cancelar" closes it and nothing is sent', async ({
+    page,
+  }) => {
+    await openRound(page);
+    const top = await topCardNumber(page);
+    const actions = recordActions(page);
+
+    await shown(page, 'qr-scan').click();
+    const scanner = page.getByTestId('qr-scanner');
+    await expect(scanner.getByTestId('qr-scanner-line')).toBeVisible();
+    await expect(scanner.getByRole('switch', { name: 'Linterna' })).toBeVisible();
+    // The camera is live: the fake camera's picture is playing.
+    await expect(scanner.locator('video')).toHaveJSProperty('paused', false);
+    await screenshot(page, 'scanner');
+
+    await scanner.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(scanner).toHaveCount(0);
+    await expect(shown(page, 'qr-screen')).toBeVisible();
+    expect(await topCardNumber(page)).toBe(top);
+    expect(actions).toEqual([]);
+    // The scan button is free again.
+    await shown(page, 'qr-scan').click();
+    await expect(page.getByTestId('qr-scanner')).toBeVisible();
+  });
+
+  test('a man with nothing left to deliver sees an empty round', async ({ page }) => {
+    // The backend answers his round with an empty list.
+    await page.route('**/api-logistic', async (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}') as Record<string, unknown>;
+      if (body.action !== 'FilterSales' || body.state !== '1') return route.fallback();
+      await route.fulfill({ json: [] });
+    });
+    expect(await openRound(page)).toEqual([]);
+
+    await expect(shown(page, 'qr-screen').getByTestId('order-card')).toHaveCount(0);
+    await expect(page.getByTestId('zl-dialog')).toHaveCount(0);
+    await screenshot(page, 'round-empty');
+  });
+});
