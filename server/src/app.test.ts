@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { buildServer } from './app';
 import { dayText, localDay } from './dates';
@@ -204,6 +205,144 @@ describe('login', () => {
     );
     const codes = answers.map((r) => r.statusCode).sort();
     expect(codes).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
+  });
+});
+
+describe('login throttling', () => {
+  const [man, other] = DEMO_DELIVERY_MEN as [
+    (typeof DEMO_DELIVERY_MEN)[number],
+    (typeof DEMO_DELIVERY_MEN)[number],
+  ];
+  const login = (email: string, password: string, from: string) =>
+    s.call({ action: 'login', email, password }, from);
+  const MINUTE = 60 * 1000;
+
+  type Case = {
+    label: string;
+    /** The e-mail and client address of the i-th failure. */
+    failures: number;
+    failure: (i: number) => [email: string, from: string];
+    windowMs: number;
+    /** A right login that the failures block, and one that they leave alone. */
+    blocked: [email: string, from: string];
+    free: [email: string, from: string];
+  };
+  const cases: Case[] = [
+    {
+      label: 'one e-mail from one client address',
+      failures: 5,
+      failure: () => [man.email, '10.0.0.1'],
+      windowMs: 15 * MINUTE,
+      blocked: [man.email, '10.0.0.1'],
+      free: [man.email, '10.0.0.2'],
+    },
+    {
+      label: 'one client address spraying many e-mails',
+      failures: 30,
+      failure: (i) => [`nadie${i}@ruvelo.com.ar`, '10.0.0.1'],
+      windowMs: 10 * MINUTE,
+      blocked: [man.email, '10.0.0.1'],
+      free: [man.email, '10.0.0.2'],
+    },
+    {
+      label: 'one e-mail guessed from many client addresses',
+      failures: 100,
+      failure: (i) => [man.email, `10.1.${i >> 8}.${i & 255}`],
+      windowMs: 5 * MINUTE,
+      blocked: [man.email, '10.9.9.9'],
+      free: [other.email, '10.9.9.9'],
+    },
+  ];
+
+  it.each(cases)(
+    '$label: blocks for the window only what they target',
+    async ({ failures, failure, windowMs, blocked, free }) => {
+      for (let i = 0; i < failures; i += 20) {
+        const batch = Array.from({ length: Math.min(20, failures - i) }, (_, j) => {
+          const [email, from] = failure(i + j);
+          return login(email, 'mala', from);
+        });
+        for (const res of await Promise.all(batch)) expect(res.statusCode).toBe(401);
+      }
+      const refused = await login(blocked[0], TEST_PASSWORD, blocked[1]);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.headers['retry-after']).toBe(String(windowMs / 1000));
+      expect(refused.json<unknown>()).toEqual({ error: expect.any(String) });
+      expect((await login(free[0], TEST_PASSWORD, free[1])).statusCode).toBe(200);
+
+      s.clock.now += windowMs - 1000;
+      const later = await login(blocked[0], TEST_PASSWORD, blocked[1]);
+      expect([later.statusCode, later.headers['retry-after']]).toEqual([429, '1']);
+      s.clock.now += 1000;
+      expect((await login(blocked[0], TEST_PASSWORD, blocked[1])).statusCode).toBe(200);
+    },
+  );
+
+  it('gives the Retry-After of the failure that leaves the window first', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect((await login(man.email, 'mala', '10.0.0.1')).statusCode).toBe(401);
+      s.clock.now += MINUTE;
+    }
+    // The first failure was 5 minutes ago: it leaves the 15-minute window in 10.
+    const res = await login(man.email, TEST_PASSWORD, '10.0.0.1');
+    expect([res.statusCode, res.headers['retry-after']]).toEqual([429, '600']);
+  });
+
+  it('keeps no e-mail or address in the failure records', async () => {
+    await login(`  ${man.email.toUpperCase()}`, 'mala', '10.0.0.7');
+    const records = s.db.prepare<[], Record<string, unknown>>('SELECT * FROM login_failures').all();
+    expect(records).toHaveLength(1);
+    const text =
+      JSON.stringify(records[0]) +
+      Buffer.concat(
+        Object.values(records[0]!).filter((v): v is Buffer => Buffer.isBuffer(v)),
+      ).toString('latin1');
+    for (const secret of [man.email, man.email.toUpperCase(), '10.0.0.7', 'mala']) {
+      expect([secret, text.toLowerCase().includes(secret.toLowerCase())]).toEqual([secret, false]);
+    }
+  });
+
+  it.each([
+    ['254 characters', 254, 401],
+    ['255 characters', 255, 400],
+    ['60 KB', 60 * 1024, 400],
+  ])('an e-mail of %s: answered %d', async (_label, length, status) => {
+    const email = `${'a'.repeat(length - '@ruvelo.com.ar'.length)}@ruvelo.com.ar`;
+    const before = s.db.prepare('SELECT COUNT(*) AS n FROM login_failures').get();
+    const res = await login(email, 'mala', '10.0.0.1');
+    expect(res.statusCode).toBe(status);
+    const after = s.db.prepare('SELECT COUNT(*) AS n FROM login_failures').get();
+    if (status === 400) {
+      expect(res.json<unknown>()).toEqual({ error: 'Correo electrónico demasiado largo.' });
+      expect(after).toEqual(before);
+    }
+  });
+
+  it('refuses an overlong e-mail member on every action', async () => {
+    const res = await s.call({ action: 'getNotices', token: token1, email: 'a'.repeat(300) });
+    expect(res.statusCode).toBe(400);
+  });
+});
+
+describe('sessions per delivery man', () => {
+  it('keeps his five newest: a new login drops the oldest, other men keep theirs', async () => {
+    const man = DEMO_DELIVERY_MEN[0]!;
+    const tokens: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      s.clock.now += 1000;
+      const res = await s.call({ action: 'login', email: man.email, password: TEST_PASSWORD });
+      tokens.push(String(res.json<{ token: unknown }>().token));
+    }
+    const notices = (token: string) => s.call({ action: 'getNotices', token });
+    expect((await notices(token1)).statusCode).toBe(401);
+    for (const t of tokens) expect((await notices(t)).statusCode).toBe(200);
+    expect((await notices(token2)).statusCode).toBe(200);
+    const count = s.db
+      .prepare<[number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM sessions WHERE delivery_man_id = ?',
+      )
+      .get(man.id);
+    expect(count?.n).toBe(5);
   });
 });
 
@@ -875,6 +1014,128 @@ describe('the request log', () => {
     for (const secret of [TEST_PASSWORD, 'clave-equivocada', token, hash, 'scrypt$']) {
       expect([secret, log.includes(secret)]).toEqual([secret, false]);
     }
+  });
+});
+
+/** Sends raw bytes to a listening server and collects what comes back until it closes. */
+function rawExchange(
+  port: number,
+  chunks: (string | Buffer)[],
+  gapMs = 0,
+): Promise<{ answer: string; unsent: number }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    let next = 0;
+    let timer: NodeJS.Timeout | undefined;
+    const send = () => {
+      if (socket.destroyed || next >= chunks.length) return;
+      socket.write(chunks[next++]!);
+      if (gapMs > 0) timer = setTimeout(send, gapMs);
+      else send();
+    };
+    socket.on('connect', send);
+    socket.on('data', (d: Buffer) => (answer += d.toString('utf8')));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve({ answer, unsent: chunks.length - next });
+    });
+    const guard = setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`no close; got ${JSON.stringify(answer)}`));
+    }, 20000);
+    socket.on('close', () => clearTimeout(guard));
+  });
+}
+
+function parseAnswer(answer: string): { status: number; headers: string; body: string } {
+  const end = answer.indexOf('\r\n\r\n');
+  const head = answer.slice(0, end);
+  return {
+    status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]),
+    headers: head.toLowerCase(),
+    body: answer.slice(end + 4),
+  };
+}
+
+describe('the HTTP surface over a socket', () => {
+  let port: number;
+
+  beforeEach(async () => {
+    await s.close();
+    s = await startTestServer({ settings: { requestTimeoutSeconds: 0.5 } });
+    await s.app.listen({ host: '127.0.0.1', port: 0 });
+    const address = s.app.server.address();
+    port = typeof address === 'object' && address !== null ? address.port : 0;
+  });
+
+  const body = JSON.stringify(requestBody({ action: 'getNotices', token: 'x' }));
+  const head = (path = '/api-logistic') =>
+    `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+    `Content-Length: ${body.length}\r\n\r\n`;
+
+  it.each([
+    ['a body trickled a byte at a time', [head(), ...body.split('')]],
+    ['headers trickled a byte at a time', head().split('')],
+  ])('ends %s at the time limit with a JSON 408', async (_label, chunks) => {
+    const { answer, unsent } = await rawExchange(port, chunks, 100);
+    // Sending everything would take several seconds: the server closed well before.
+    expect(unsent).toBeGreaterThan(0);
+    const res = parseAnswer(answer);
+    expect(res.status).toBe(408);
+    expect(res.headers).toContain('content-type: application/json; charset=utf-8');
+    expect(JSON.parse(res.body)).toEqual({ error: expect.any(String) });
+  });
+
+  it('lets a whole request sent in time through', async () => {
+    const { answer } = await rawExchange(port, [
+      head().replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n'),
+      body,
+    ]);
+    expect(parseAnswer(answer).status).toBe(401);
+  });
+
+  it.each<[string, string, number, string]>([
+    [
+      'a URL that cannot be decoded',
+      'GET /%zz-secreto HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      400,
+      '%zz',
+    ],
+    [
+      'a bad URL on the endpoint',
+      'POST /api-logistic/%E0%A4%A-secreto HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Length: 0\r\n\r\n',
+      400,
+      'secreto',
+    ],
+    [
+      'an unknown route',
+      'GET /otra-secreta HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      404,
+      'secreta',
+    ],
+    ['a request line that is not HTTP', 'SECRETO\r\n\r\n', 400, 'SECRETO'],
+    [
+      'conflicting length headers',
+      'POST /api-logistic HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n',
+      400,
+      'chunked',
+    ],
+    [
+      'headers too large',
+      `GET /health HTTP/1.1\r\nHost: x\r\nX-Secreto: ${'a'.repeat(20000)}\r\n\r\n`,
+      431,
+      'X-Secreto',
+    ],
+  ])('answers %s with a small JSON error of its own', async (_label, request, status, echo) => {
+    const { answer } = await rawExchange(port, [request]);
+    const res = parseAnswer(answer);
+    expect(res.status).toBe(status);
+    expect(res.headers).toContain('content-type: application/json; charset=utf-8');
+    expect(JSON.parse(res.body)).toEqual({ error: expect.any(String) });
+    expect(res.body).not.toContain(echo);
+    expect(answer).not.toMatch(/fastify|FST_|statusCode|Bad Request"/i);
   });
 });
 

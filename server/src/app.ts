@@ -6,12 +6,13 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
+import type { Socket } from 'node:net';
 import { z } from 'zod';
 import { openDatabase, type Db } from './db';
 import { localDay, parseDayText } from './dates';
 import { burnPasswordCheck, verifyPassword } from './passwords';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
-import { createStore, JsonText, type DeliveryManRow, type Store } from './store';
+import { createStore, JsonText, type DeliveryManRow, type LoginLimits, type Store } from './store';
 
 export interface BuildOptions {
   /** An open database; the caller keeps owning it. */
@@ -25,8 +26,24 @@ export interface BuildOptions {
 }
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
-export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
-export const LOGIN_FAILURE_LIMIT = 5;
+/** The longest e-mail address that can exist (RFC 5321 path limit less its brackets). */
+export const MAX_EMAIL_LENGTH = 254;
+const MINUTE = 60 * 1000;
+/**
+ * Failed logins allowed before 429: few for one e-mail from one client address (the phone of
+ * someone who forgot his password, or a guesser, who only locks himself out); more for one
+ * address over many e-mails (one client spraying a password); many more, over a short window,
+ * for one e-mail from any address (a guess spread over many clients), so that the owner of
+ * the e-mail is locked out from his own phone only briefly and only by a large attack.
+ */
+export const LOGIN_LIMITS: LoginLimits = {
+  pair: { limit: 5, windowMs: 15 * MINUTE },
+  address: { limit: 30, windowMs: 10 * MINUTE },
+  email: { limit: 100, windowMs: 5 * MINUTE },
+  maxRecords: 20000,
+};
+/** Live sessions kept per delivery man; a new login drops the oldest beyond these. */
+export const MAX_SESSIONS_PER_MAN = 5;
 
 const str = z.string();
 /** The app always sends these ten members, every one a JSON string. */
@@ -82,14 +99,27 @@ interface Context {
   now: () => number;
 }
 
-async function login(ctx: Context, body: RequestBody, reply: FastifyReply): Promise<unknown> {
+/** A short digest that stands for an e-mail or a client address in the failure records. */
+function failureKey(kind: 'e' | 'a', text: string): Buffer {
+  return createHash('sha256').update(`${kind}:${text}`, 'utf8').digest().subarray(0, 16);
+}
+
+async function login(
+  ctx: Context,
+  body: RequestBody,
+  address: string,
+  reply: FastifyReply,
+): Promise<unknown> {
   const emailKey = body.email.trim().toLowerCase();
+  const emailDigest = failureKey('e', emailKey);
+  const addressDigest = failureKey('a', address);
   const now = ctx.now();
-  const attempt = ctx.store.bookLoginAttempt(emailKey, now, LOGIN_WINDOW_MS, LOGIN_FAILURE_LIMIT);
-  if (attempt === null) {
-    void reply.header('retry-after', String(LOGIN_WINDOW_MS / 1000));
+  const booking = ctx.store.bookLoginAttempt(emailDigest, addressDigest, now, LOGIN_LIMITS);
+  if ('retryAfterMs' in booking) {
+    void reply.header('retry-after', String(Math.max(1, Math.ceil(booking.retryAfterMs / 1000))));
     return fail(429, 'Demasiados intentos fallidos. Intente de nuevo más tarde.');
   }
+  const attempt = booking.id;
   const man = ctx.store.deliveryManByEmail(emailKey);
   let ok = false;
   try {
@@ -100,7 +130,7 @@ async function login(ctx: Context, body: RequestBody, reply: FastifyReply): Prom
     throw e;
   }
   if (!man || !ok) return fail(401, 'Credenciales inválidas.');
-  ctx.store.loginSucceeded(emailKey);
+  ctx.store.loginSucceeded(emailDigest, addressDigest);
   const token = randomBytes(32).toString('base64url');
   const issuedAt = ctx.now();
   ctx.store.createSession(
@@ -108,6 +138,7 @@ async function login(ctx: Context, body: RequestBody, reply: FastifyReply): Prom
     man.id,
     issuedAt,
     issuedAt + ctx.settings.sessionTtlHours * 3600 * 1000,
+    MAX_SESSIONS_PER_MAN,
   );
   return { token, user: userJson(man) };
 }
@@ -210,6 +241,33 @@ function errorAnswer(err: FastifyError | HttpError): { status: number; message: 
   return { status: 500, message: 'Error interno.' };
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * Answers what the HTTP parser refuses before any route runs (a malformed request, headers
+ * too large, a request not received within the time limit) with the same small JSON error as
+ * every other answer, and closes the connection.
+ */
+function answerClientError(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', 'Tiempo de espera agotado.']
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', 'Encabezados demasiado grandes.']
+        : [400, 'Bad Request', 'Solicitud inválida.'];
+  const body = Buffer.from(JSON.stringify({ error: message }), 'utf8');
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: ${JSON_TYPE}\r\n` +
+        `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
+    );
+    socket.write(body);
+  }
+  socket.end();
+  socket.destroySoon();
+}
+
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const settings: Settings = { ...DEFAULT_SETTINGS, ...options.settings };
   const ownDb = options.db === undefined;
@@ -217,10 +275,28 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const ctx: Context = { store: createStore(db), settings, now: options.now ?? Date.now };
   const allowedOrigins = new Set(settings.corsOrigins);
 
+  const requestTimeoutMs = Math.max(1, Math.round(settings.requestTimeoutSeconds * 1000));
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
     routerOptions: { ignoreTrailingSlash: true },
+    // A client has this long for its whole request, headers and body: a body trickled byte by
+    // byte cannot hold a connection open. Node checks the open requests once per interval.
+    requestTimeout: requestTimeoutMs,
+    http: {
+      headersTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, requestTimeoutMs),
+    },
+    clientErrorHandler: answerClientError,
+    // A request whose URL cannot be decoded never reaches a route.
+    frameworkErrors: (err, _request, reply) => {
+      const bad = err.code === 'FST_ERR_BAD_URL';
+      const raw = reply as unknown as FastifyReply;
+      void raw
+        .code(bad ? 400 : 500)
+        .type(JSON_TYPE)
+        .send({ error: bad ? 'Dirección inválida.' : 'Error interno.' });
+    },
   });
   // Only JSON bodies are read; Fastify would otherwise take text/plain as a string.
   app.removeContentTypeParser('text/plain');
@@ -258,11 +334,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     const { status, message } = errorAnswer(err);
     if (status >= 500)
       request.log.error({ code: (err as FastifyError).code ?? err.name }, 'internal error');
-    return reply.code(status).type('application/json; charset=utf-8').send({ error: message });
+    return reply.code(status).type(JSON_TYPE).send({ error: message });
   });
 
   app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).type('application/json; charset=utf-8').send({ error: 'Ruta no encontrada.' }),
+    reply.code(404).type(JSON_TYPE).send({ error: 'Ruta no encontrada.' }),
   );
 
   app.get('/health', async () => ({ ok: true }));
@@ -272,8 +348,10 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     if (!parsed.success) return fail(400, 'Cuerpo de solicitud inválido.');
     const body = parsed.data;
     if (!KNOWN_ACTIONS.has(body.action)) return fail(400, 'Acción desconocida.');
-    void reply.type('application/json; charset=utf-8');
-    if (body.action === 'login') return login(ctx, body, reply);
+    if (body.email.length > MAX_EMAIL_LENGTH)
+      return fail(400, 'Correo electrónico demasiado largo.');
+    void reply.type(JSON_TYPE);
+    if (body.action === 'login') return login(ctx, body, request.ip, reply);
     const man = authenticate(ctx, body);
     const answer = handleAction(ctx, body, man);
     return answer instanceof JsonText ? reply.send(answer.bytes) : answer;

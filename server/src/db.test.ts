@@ -14,7 +14,7 @@ describe('migrations', () => {
     const before = ordersDump(old);
 
     migrate(old);
-    expect(old.pragma('user_version', { simple: true })).toBe(3);
+    expect(old.pragma('user_version', { simple: true })).toBe(4);
     const fresh = openDatabase(':memory:');
     await seedDatabase(fresh, { now: TEST_NOW, password: 'x' });
     const after = ordersDump(old) as Record<string, unknown>[];
@@ -32,6 +32,20 @@ describe('migrations', () => {
     ).toEqual(['orders_by_man_date']);
     old.close();
     fresh.close();
+  });
+
+  it('drops the failure records that held whole e-mails and keeps the sessions', async () => {
+    const old = new Database(':memory:');
+    old.pragma('foreign_keys = ON');
+    migrate(old, 3);
+    await seedDatabase(old, { now: TEST_NOW, password: 'x' });
+    old.prepare("INSERT INTO login_failures (email, at) VALUES ('a@b.c', 1)").run();
+    old.prepare("INSERT INTO sessions VALUES ('hash', 1, 1, 2)").run();
+
+    migrate(old);
+    expect(old.prepare('SELECT COUNT(*) FROM login_failures').pluck().get()).toBe(0);
+    expect(old.prepare('SELECT token_hash FROM sessions').pluck().all()).toEqual(['hash']);
+    old.close();
   });
 });
 

@@ -124,6 +124,23 @@ const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE orders ADD COLUMN delivered_on TEXT;
   `,
+  // Failed logins are counted per e-mail, per client address and per both: each record keeps
+  // two short digests and a time (never the e-mail sent, which could be 60 KB), and every
+  // count and the pruning read an index. The records only matter for minutes, so the old
+  // ones are dropped. Sessions are looked up per delivery man to keep a few live ones.
+  `
+  DROP TABLE login_failures;
+  CREATE TABLE login_failures (
+    id INTEGER PRIMARY KEY,
+    email_key BLOB NOT NULL,
+    address_key BLOB NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX login_failures_email ON login_failures(email_key, address_key, at);
+  CREATE INDEX login_failures_address ON login_failures(address_key, at);
+  CREATE INDEX login_failures_at ON login_failures(at);
+  CREATE INDEX sessions_by_man ON sessions(delivery_man_id, created_at);
+  `,
 ];
 
 /** Applies the steps not applied yet; `steps` stops earlier (tests build older databases). */

@@ -9,6 +9,8 @@ export interface Settings {
   /** Password given to the demo delivery men when the database is seeded. */
   seedPassword: string;
   sessionTtlHours: number;
+  /** Time a client has to send a whole request, headers and body. */
+  requestTimeoutSeconds: number;
 }
 
 export const DEFAULT_SEED_PASSWORD = 'ruvelo2026';
@@ -20,6 +22,7 @@ export const DEFAULT_SETTINGS: Settings = {
   corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
   seedPassword: DEFAULT_SEED_PASSWORD,
   sessionTtlHours: 12,
+  requestTimeoutSeconds: 20,
 };
 
 function positiveNumber(name: string, text: string | undefined, fallback: number): number {
@@ -40,6 +43,12 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     DEFAULT_SETTINGS.sessionTtlHours,
   );
   if (ttl <= 0) throw new Error('SESSION_TTL_HOURS must be greater than zero');
+  const requestTimeout = positiveNumber(
+    'REQUEST_TIMEOUT_SECONDS',
+    env.REQUEST_TIMEOUT_SECONDS,
+    DEFAULT_SETTINGS.requestTimeoutSeconds,
+  );
+  if (requestTimeout < 0.001) throw new Error('REQUEST_TIMEOUT_SECONDS must be greater than zero');
   const origins =
     env.CORS_ORIGINS === undefined
       ? DEFAULT_SETTINGS.corsOrigins
@@ -53,5 +62,6 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     corsOrigins: origins,
     seedPassword: env.SEED_PASSWORD || DEFAULT_SETTINGS.seedPassword,
     sessionTtlHours: ttl,
+    requestTimeoutSeconds: requestTimeout,
   };
 }

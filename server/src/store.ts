@@ -1,4 +1,5 @@
 // Every query the service runs, as prepared statements over the open database.
+import type Database from 'better-sqlite3';
 import type { Db } from './db';
 import { dayText as dayTextOf, type IsoDay } from './dates';
 
@@ -54,24 +55,73 @@ export interface NoticeRow {
 
 export type Store = ReturnType<typeof createStore>;
 
+export interface FailureLimit {
+  limit: number;
+  windowMs: number;
+}
+
+export interface LoginLimits {
+  /** One e-mail from one client address. */
+  pair: FailureLimit;
+  /** One client address over every e-mail. */
+  address: FailureLimit;
+  /** One e-mail over every client address. */
+  email: FailureLimit;
+  /** Failure records kept at most; the oldest go first. */
+  maxRecords: number;
+}
+
+type FailureScope = 'pair' | 'address' | 'email';
+
+function failureQueries(db: Db) {
+  const where: Record<FailureScope, string> = {
+    pair: 'email_key = ? AND address_key = ?',
+    address: 'address_key = ?',
+    email: 'email_key = ?',
+  };
+  const count = {} as Record<FailureScope, Database.Statement<(Buffer | number)[], { n: number }>>;
+  const nthOldest = {} as Record<
+    FailureScope,
+    Database.Statement<(Buffer | number)[], { at: number }>
+  >;
+  for (const scope of Object.keys(where) as FailureScope[]) {
+    count[scope] = db.prepare(
+      `SELECT COUNT(*) AS n FROM login_failures WHERE ${where[scope]} AND at > ?`,
+    );
+    nthOldest[scope] = db.prepare(
+      `SELECT at FROM login_failures WHERE ${where[scope]} AND at > ?
+       ORDER BY at LIMIT 1 OFFSET ?`,
+    );
+  }
+  return { count, nthOldest };
+}
+
 export function createStore(db: Db) {
   const q = {
     manByEmail: db.prepare<[string], DeliveryManRow>(
       'SELECT * FROM delivery_men WHERE lower(email) = ?',
     ),
-    countFailures: db.prepare<[string, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM login_failures WHERE email = ? AND at > ?',
+    ...failureQueries(db),
+    addFailure: db.prepare<[Buffer, Buffer, number]>(
+      'INSERT INTO login_failures (email_key, address_key, at) VALUES (?, ?, ?)',
     ),
-    addFailure: db.prepare<[string, number]>(
-      'INSERT INTO login_failures (email, at) VALUES (?, ?)',
+    capFailures: db.prepare<[number]>(
+      'DELETE FROM login_failures WHERE id <= (SELECT max(id) FROM login_failures) - ?',
     ),
     removeFailure: db.prepare<[number | bigint]>('DELETE FROM login_failures WHERE id = ?'),
-    clearFailures: db.prepare<[string]>('DELETE FROM login_failures WHERE email = ?'),
+    clearFailures: db.prepare<[Buffer, Buffer]>(
+      'DELETE FROM login_failures WHERE email_key = ? AND address_key = ?',
+    ),
     pruneFailures: db.prepare<[number]>('DELETE FROM login_failures WHERE at <= ?'),
     addSession: db.prepare<[string, number, number, number]>(
       'INSERT INTO sessions (token_hash, delivery_man_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     ),
     pruneSessions: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
+    keepNewestSessions: db.prepare<[number, number, number]>(
+      `DELETE FROM sessions WHERE delivery_man_id = ? AND rowid NOT IN (
+         SELECT rowid FROM sessions WHERE delivery_man_id = ?
+         ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ),
     sessionMan: db.prepare<[string, number], DeliveryManRow>(
       `SELECT m.* FROM sessions s JOIN delivery_men m ON m.id = s.delivery_man_id
        WHERE s.token_hash = ? AND s.expires_at > ?`,
@@ -114,37 +164,67 @@ export function createStore(db: Db) {
     },
 
     /**
-     * Counts the recent failures of an e-mail and, below the limit, books this attempt as a
-     * failure at once (in the same synchronous step, so parallel attempts cannot all slip
-     * under the limit). Returns the booked row id, or null when the limit is reached.
+     * Checks the recent failures of the e-mail from this client address, of the address over
+     * all e-mails and of the e-mail over all addresses against their limits and, when every
+     * one is below its limit, books this attempt as a failure at once (in the same synchronous
+     * step, so parallel attempts cannot all slip under a limit). Returns the booked row id, or
+     * how long until every limit that is reached lets one attempt through again.
      */
     bookLoginAttempt(
-      emailKey: string,
+      emailKey: Buffer,
+      addressKey: Buffer,
       now: number,
-      windowMs: number,
-      limit: number,
-    ): number | bigint | null {
+      limits: LoginLimits,
+    ): { id: number | bigint } | { retryAfterMs: number } {
       return db.transaction(() => {
-        q.pruneFailures.run(now - windowMs);
-        const { n } = q.countFailures.get(emailKey, now - windowMs) ?? { n: 0 };
-        if (n >= limit) return null;
-        return q.addFailure.run(emailKey, now).lastInsertRowid;
+        const longest = Math.max(
+          limits.pair.windowMs,
+          limits.address.windowMs,
+          limits.email.windowMs,
+        );
+        q.pruneFailures.run(now - longest);
+        const checks: [FailureScope, FailureLimit, Buffer[]][] = [
+          ['pair', limits.pair, [emailKey, addressKey]],
+          ['address', limits.address, [addressKey]],
+          ['email', limits.email, [emailKey]],
+        ];
+        let wait = 0;
+        for (const [scope, { limit, windowMs }, keys] of checks) {
+          const since = now - windowMs;
+          const { n } = q.count[scope].get(...keys, since) ?? { n: 0 };
+          if (n < limit) continue;
+          // The attempt goes through again once all but limit - 1 of these have left the window.
+          const oldest = q.nthOldest[scope].get(...keys, since, n - limit);
+          wait = Math.max(wait, oldest ? oldest.at + windowMs - now : windowMs);
+        }
+        if (wait > 0) return { retryAfterMs: wait };
+        const id = q.addFailure.run(emailKey, addressKey, now).lastInsertRowid;
+        q.capFailures.run(limits.maxRecords);
+        return { id };
       })();
     },
 
-    /** A successful login forgets the e-mail's failures, the booked attempt included. */
-    loginSucceeded(emailKey: string): void {
-      q.clearFailures.run(emailKey);
+    /** A successful login forgets the failures of the e-mail from that address. */
+    loginSucceeded(emailKey: Buffer, addressKey: Buffer): void {
+      q.clearFailures.run(emailKey, addressKey);
     },
 
     cancelLoginAttempt(id: number | bigint): void {
       q.removeFailure.run(id);
     },
 
-    createSession(tokenHash: string, manId: number, now: number, expiresAt: number): void {
+    /** Opens a session and keeps only the newest `keep` live sessions of the man. */
+    createSession(
+      tokenHash: string,
+      manId: number,
+      now: number,
+      expiresAt: number,
+      keep: number,
+    ): void {
       db.transaction(() => {
         q.pruneSessions.run(now);
         q.addSession.run(tokenHash, manId, now, expiresAt);
+        q.keepNewestSessions.run(manId, manId, keep);
       })();
     },
 

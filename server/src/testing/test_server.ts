@@ -44,8 +44,12 @@ export interface TestServer {
   app: FastifyInstance;
   db: Db;
   clock: { now: number };
-  post(body: unknown): Promise<LightMyRequestResponse>;
-  call(members: Partial<BodyMembers> & { action: string }): Promise<LightMyRequestResponse>;
+  /** Sends a body as JSON, from the client address `from` (127.0.0.1 unless given). */
+  post(body: unknown, from?: string): Promise<LightMyRequestResponse>;
+  call(
+    members: Partial<BodyMembers> & { action: string },
+    from?: string,
+  ): Promise<LightMyRequestResponse>;
   /** The open session token of demo delivery man 1, 2 or 3 (issued at TEST_NOW). */
   token(index: number): string;
   close(): Promise<void>;
@@ -98,14 +102,16 @@ export async function startTestServer(
   const clock = { now: TEST_NOW };
   const app = buildServer({ db, settings: options.settings, now: () => clock.now });
   await app.ready();
-  const post = (body: unknown) =>
+  const post = (body: unknown, from = '127.0.0.1') =>
     app.inject({
       method: 'POST',
       url: '/api-logistic',
       headers: { 'content-type': 'application/json; charset=utf-8' },
       payload: JSON.stringify(body),
+      remoteAddress: from,
     });
-  const call = (members: Partial<BodyMembers> & { action: string }) => post(requestBody(members));
+  const call = (members: Partial<BodyMembers> & { action: string }, from?: string) =>
+    post(requestBody(members), from);
   return {
     app,
     db,
