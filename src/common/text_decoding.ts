@@ -64,27 +64,46 @@ export function charsetParameter(contentType: string | null | undefined): string
   return null;
 }
 
-// Joins code units in slices, so that a long body does not overflow the argument list.
-function fromCodeUnits(units: number[]): string {
-  const CHUNK = 8192;
-  if (units.length <= CHUNK) return String.fromCharCode(...units);
-  let text = '';
-  for (let i = 0; i < units.length; i += CHUNK) {
-    text += String.fromCharCode(...units.slice(i, i + CHUNK));
+/**
+ * Collects decoded code units in a small fixed buffer and turns each full buffer into a
+ * piece of text, so that decoding costs about the size of the text itself: an array with a
+ * number per code unit would cost several times the answer.
+ */
+class TextBuilder {
+  private static readonly CHUNK = 8192;
+  private readonly units = new Uint16Array(TextBuilder.CHUNK + 1);
+  private length = 0;
+  private readonly pieces: string[] = [];
+
+  push(unit: number): void {
+    this.units[this.length++] = unit;
+    if (this.length >= TextBuilder.CHUNK) this.flush();
   }
-  return text;
+
+  private flush(): void {
+    if (this.length === 0) return;
+    this.pieces.push(
+      String.fromCharCode.apply(null, this.units.subarray(0, this.length) as unknown as number[]),
+    );
+    this.length = 0;
+  }
+
+  text(): string {
+    this.flush();
+    return this.pieces.length === 1 ? this.pieces[0]! : this.pieces.join('');
+  }
 }
 
 /** Decodes UTF-8 strictly: overlong forms, surrogates, code points above U+10FFFF, stray
  *  continuation bytes and truncated sequences are all errors. */
 export function decodeUtf8(bytes: Uint8Array): string {
-  const units: number[] = [];
+  const out = new TextBuilder();
   const n = bytes.length;
   let i = 0;
   while (i < n) {
     const b0 = bytes[i]!;
     if (b0 < 0x80) {
-      units.push(b0);
+      out.push(b0);
       i += 1;
       continue;
     }
@@ -121,29 +140,32 @@ export function decodeUtf8(bytes: Uint8Array): string {
     }
     if (cp >= 0x10000) {
       const v = cp - 0x10000;
-      units.push(0xd800 + (v >> 10), 0xdc00 + (v & 0x3ff));
+      out.push(0xd800 + (v >> 10));
+      out.push(0xdc00 + (v & 0x3ff));
     } else {
-      units.push(cp);
+      out.push(cp);
     }
     i += need + 1;
   }
-  return fromCodeUnits(units);
+  return out.text();
 }
 
 /** Decodes US-ASCII strictly: a byte of 0x80 or above is an error. */
 export function decodeAscii(bytes: Uint8Array): string {
-  const units: number[] = new Array<number>(bytes.length);
+  const out = new TextBuilder();
   for (let i = 0; i < bytes.length; i++) {
     const b = bytes[i]!;
     if (b >= 0x80) throw new TextDecodingError(`non-ASCII byte at offset ${i}`);
-    units[i] = b;
+    out.push(b);
   }
-  return fromCodeUnits(units);
+  return out.text();
 }
 
 /** Decodes ISO-8859-1: every byte is the code point of the same value. */
 export function decodeLatin1(bytes: Uint8Array): string {
-  return fromCodeUnits(Array.from(bytes));
+  const out = new TextBuilder();
+  for (let i = 0; i < bytes.length; i++) out.push(bytes[i]!);
+  return out.text();
 }
 
 /** Decodes bytes in the given set; throws `TextDecodingError` on invalid bytes. */
