@@ -1,6 +1,6 @@
 import { configureApi } from '../../config';
 import { ApiKorCall, apiKorBody } from './api_calls';
-import { ApiCallResponse, ApiManager, setHttpFetch } from './api_manager';
+import { ApiCallResponse, ApiManager, MAX_ANSWER_BYTES, setHttpFetch } from './api_manager';
 
 interface SentRequest {
   url: string;
@@ -284,5 +284,112 @@ describe('answer decoding', () => {
     [-1, false],
   ])('status %p is a success: %p', (status, success) => {
     expect(new ApiCallResponse(undefined, status).isSuccess).toBe(success);
+  });
+});
+
+describe('answer size', () => {
+  const MB = 1024 * 1024;
+
+  /** A body stream of `chunks` pieces of 1 MB of spaces (then "[]"), counting the pieces read. */
+  function streamed(chunks: number) {
+    const read = { pieces: 0 };
+    const stream = new ReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          if (read.pieces >= chunks) {
+            controller.enqueue(new TextEncoder().encode('[]'));
+            controller.close();
+            return;
+          }
+          read.pieces++;
+          controller.enqueue(new Uint8Array(MB).fill(0x20));
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    return { stream, read };
+  }
+
+  it('cuts off an endless answer at the limit and gives -1', async () => {
+    const { stream, read } = streamed(Number.POSITIVE_INFINITY);
+    setHttpFetch(async () => new Response(stream, { status: 200 }));
+    const response = await ApiKorCall.call({ action: 'getNotices' });
+    expect(response.statusCode).toBe(-1);
+    expect(response.decodedBody).toBeUndefined();
+    expect(read.pieces).toBeLessThanOrEqual(MAX_ANSWER_BYTES / MB + 2);
+  });
+
+  it('refuses an answer whose declared length is over the limit without reading it', async () => {
+    const { stream, read } = streamed(1);
+    setHttpFetch(
+      async () =>
+        new Response(stream, {
+          status: 200,
+          headers: { 'content-length': String(MAX_ANSWER_BYTES + 1) },
+        }),
+    );
+    expect((await ApiKorCall.call({ action: 'getNotices' })).statusCode).toBe(-1);
+    expect(read.pieces).toBe(0);
+  });
+
+  it.each([
+    ['streamed', true],
+    ['read whole, where the platform gives no stream', false],
+  ])('takes an answer of exactly the limit and refuses one byte more (%s)', async (_l, stream) => {
+    const answer = (size: number) => {
+      const bytes = new Uint8Array(size).fill(0x20);
+      bytes.set(new TextEncoder().encode('[1]'), size - 3);
+      return stream
+        ? new Response(bytes, { status: 200 })
+        : ({
+            status: 200,
+            headers: new Headers(),
+            body: null,
+            arrayBuffer: async () => bytes.buffer,
+          } as unknown as Response);
+    };
+    setHttpFetch(async () => answer(MAX_ANSWER_BYTES));
+    const full = await ApiKorCall.call({ action: 'getNotices' });
+    expect([full.statusCode, full.decodedBody]).toEqual([200, [1]]);
+    setHttpFetch(async () => answer(MAX_ANSWER_BYTES + 1));
+    expect((await ApiKorCall.call({ action: 'getNotices' })).statusCode).toBe(-1);
+  });
+});
+
+describe('redirects', () => {
+  it('asks the platform not to follow them', async () => {
+    let redirect: RequestRedirect | undefined;
+    setHttpFetch(async (_input, init) => {
+      redirect = init?.redirect;
+      return json('[]');
+    });
+    await ApiKorCall.call({ action: 'getNotices' });
+    expect(redirect).toBe('error');
+  });
+
+  // A platform whose fetch follows redirects anyway reports where the answer came from.
+  it.each<[string, Partial<Pick<Response, 'url' | 'redirected'>>, number]>([
+    ['marked as redirected', { redirected: true }, -1],
+    ['from another origin', { url: 'https://otro.test/api-logistic' }, -1],
+    ['from another path of the backend', { url: 'https://api.ruvelo.test/login' }, -1],
+    ['from the endpoint itself', { url: 'https://api.ruvelo.test/api-logistic' }, 200],
+    [
+      'from the endpoint, spelled otherwise',
+      { url: 'HTTPS://API.ruvelo.test:443/api-logistic' },
+      200,
+    ],
+    ['with no URL reported', { url: '' }, 200],
+  ])('an answer %s gives %p', async (_label, where, status) => {
+    configureApi({ apiUrl: 'https://api.ruvelo.test/api-logistic' });
+    setHttpFetch(async () => {
+      const response = json('{"token":"t"}');
+      for (const [name, value] of Object.entries(where)) {
+        Object.defineProperty(response, name, { value });
+      }
+      return response;
+    });
+    const response = await ApiKorCall.call({ action: 'login', email: 'a@b.c', password: 'x' });
+    expect(response.statusCode).toBe(status);
+    if (status === -1) expect(response.decodedBody).toBeUndefined();
   });
 });

@@ -65,14 +65,85 @@ export class ApiCallResponse {
   }
 
   /** Reads the whole body of an HTTP response and decodes it. Throws when the body cannot
-   *  be read (the connection broke off). */
+   *  be read (the connection broke off) or is larger than `MAX_ANSWER_BYTES`. */
   static async fromHttpResponse(response: Response): Promise<ApiCallResponse> {
-    const buffer = await response.arrayBuffer();
     return ApiCallResponse.fromBytes(
       response.status,
       response.headers.get('content-type'),
-      new Uint8Array(buffer),
+      await readBounded(response, MAX_ANSWER_BYTES),
     );
+  }
+}
+
+/** The largest answer read; a month of orders is well under 1 MB. */
+export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
+
+export class AnswerTooLargeError extends Error {
+  constructor() {
+    super('the answer is larger than the app reads');
+    this.name = 'AnswerTooLargeError';
+  }
+}
+
+/**
+ * The body's bytes, refusing one larger than `limit`: by its declared length before reading,
+ * and while reading where the platform streams the body (the reading then stops at the
+ * limit); otherwise the whole body is read and then measured.
+ */
+async function readBounded(response: Response, limit: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length'));
+  const stream = response.body;
+  if (Number.isFinite(declared) && declared > limit) {
+    stream?.cancel().catch(() => undefined);
+    throw new AnswerTooLargeError();
+  }
+  if (stream == null || typeof stream.getReader !== 'function') {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.length > limit) throw new AnswerTooLargeError();
+    return bytes;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > limit) {
+      reader.cancel().catch(() => undefined);
+      throw new AnswerTooLargeError();
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
+/**
+ * Whether an answer came from somewhere other than where the request went: a platform whose
+ * fetch follows redirects whatever it is told reports the final URL, and an answer from
+ * another place is not the backend's.
+ */
+function answeredElsewhere(response: Response, url: string): boolean {
+  if (response.redirected) return true;
+  if (typeof response.url !== 'string' || response.url === '') return false;
+  try {
+    return new URL(response.url).href !== new URL(url).href;
+  } catch {
+    return true;
+  }
+}
+
+export class RedirectRefusedError extends Error {
+  constructor() {
+    super('the backend answered with a redirect');
+    this.name = 'RedirectRefusedError';
   }
 }
 
@@ -218,12 +289,19 @@ export class ApiManager {
       }, getApiConfig().timeoutMs);
     });
     const exchange = (async () => {
+      // A redirect is never followed: it would send the body (the password, the token)
+      // again, possibly to another origin.
       const response = await transport()(url, {
         method,
         headers: sent,
         body,
         signal: controller.signal,
+        redirect: 'error',
       });
+      if (answeredElsewhere(response, url)) {
+        response.body?.cancel().catch(() => undefined);
+        throw new RedirectRefusedError();
+      }
       return ApiCallResponse.fromHttpResponse(response);
     })();
     // A late rejection of the abandoned exchange must not surface as unhandled.
