@@ -3,6 +3,7 @@ import { setHttpFetch } from '../backend/api_requests/api_manager';
 import { NoticeStruct, UserStruct } from '../backend/schema/structs';
 import { configureApi } from '../config';
 import { dateTimeFormat } from '../zelfa/dates';
+import { JSON_TEXT_MAX_DEPTH } from '../zelfa/json_text';
 import type { ZLContext, ZLDialogRequest } from '../zelfa/zl_context';
 import {
   actionComisionSync,
@@ -218,6 +219,8 @@ describe.each(ACTIONS)('$name', ({ run, request, field, notifies }) => {
 
 describe('failure dialogs', () => {
   const sync = 'Sincronización';
+  const DEEP = '['.repeat(10000) + ']'.repeat(10000);
+  const DEEP_TEXT = '['.repeat(JSON_TEXT_MAX_DEPTH) + '[…]' + ']'.repeat(JSON_TEXT_MAX_DEPTH);
   it.each<[string, Run, Answer, string, string]>([
     [
       'notices',
@@ -274,6 +277,20 @@ describe('failure dialogs', () => {
       { status: 403, body: '"prohibido"' },
       sync,
       'Ups! No hemos podido sincronizar los remitos para entregar.   (prohibido )',
+    ],
+    [
+      'commissions, a body nested 10,000 levels deep',
+      actionComisionSync,
+      { status: 500, body: DEEP },
+      sync,
+      `Ups! No hemos podido sincronizar las comisiones.   (${DEEP_TEXT} )`,
+    ],
+    [
+      'round, a body nested 10,000 levels deep',
+      actionQRSync,
+      { status: 500, body: DEEP },
+      sync,
+      `Ups! No hemos podido sincronizar los remitos para entregar.   (${DEEP_TEXT} )`,
     ],
     [
       'order search',

@@ -9,6 +9,7 @@ import {
 import { dateTimeFormat } from '../zelfa/dates';
 import { LOGIN_FAILED_MESSAGE, LOGIN_FAILED_TITLE, LoginModel } from './login_model';
 import { collectDebugLogEachTest } from '../testing/debug_log_collector';
+import { JSON_TEXT_MAX_DEPTH } from '../zelfa/json_text';
 
 const LOGIN_ANSWER = {
   token: 'tok-7',
@@ -120,6 +121,18 @@ describe('a successful log-in', () => {
         password: 'null',
         phone: 'null',
         token: 'null',
+      },
+    },
+    {
+      name: 'a token nested 10,000 levels deep',
+      body: `{"token":${'['.repeat(10000)}${']'.repeat(10000)}}`,
+      user: {
+        email: 'null',
+        firstName: 'null',
+        lastName: 'null',
+        password: 'null',
+        phone: 'null',
+        token: '['.repeat(JSON_TEXT_MAX_DEPTH) + '[…]' + ']'.repeat(JSON_TEXT_MAX_DEPTH),
       },
     },
     {

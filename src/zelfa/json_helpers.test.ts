@@ -1,5 +1,5 @@
 import { getJsonField } from './json_path';
-import { jsonTextForm } from './json_text';
+import { JSON_TEXT_MAX_DEPTH, jsonTextForm } from './json_text';
 
 const order = {
   nroVenta: 1234,
@@ -50,5 +50,22 @@ describe('jsonTextForm', () => {
     ],
   ])('shows %p as %p', (value, expected) => {
     expect(jsonTextForm(value)).toBe(expected);
+  });
+
+  const nested = (levels: number, open: string, close: string) =>
+    JSON.parse(open.repeat(levels) + '1' + close.repeat(levels)) as unknown;
+
+  it.each([
+    ['arrays', '[', ']', '[…]'],
+    ['objects', '{"a":', '}', '{…}'],
+  ])('writes %s nested 10,000 levels deep up to a sane depth', (_label, open, close, cut) => {
+    const text = jsonTextForm(nested(10000, open, close));
+    const shown = open.replace('"a":', 'a: ');
+    expect(text).toBe(shown.repeat(JSON_TEXT_MAX_DEPTH) + cut + close.repeat(JSON_TEXT_MAX_DEPTH));
+  });
+
+  it('writes values nested to the limit in full', () => {
+    const text = jsonTextForm(nested(JSON_TEXT_MAX_DEPTH, '[', ']'));
+    expect(text).toBe('['.repeat(JSON_TEXT_MAX_DEPTH) + '1' + ']'.repeat(JSON_TEXT_MAX_DEPTH));
   });
 });
