@@ -2,7 +2,7 @@
 // 20 MB answer become text, as a multiple of the answer's size. Measured under Node.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { decodeText, type Charset } from '../src/backend/text_decoding';
+import { decodeText, type Charset } from '../src/common/text_decoding';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
