@@ -4,7 +4,23 @@
 import { ZelfaModel } from '../zelfa/zelfa_model';
 import type { ZLContext } from '../zelfa/zl_context';
 
-export class SettingsModel extends ZelfaModel {}
+export class SettingsModel extends ZelfaModel {
+  private confirming = false;
+
+  /**
+   * The log-out of the row: while its confirmation is open, further taps are ignored, so two
+   * quick taps ask once and end the session at most once.
+   */
+  async logOut(ctx: ZLContext, session: SessionHolder): Promise<boolean> {
+    if (this.confirming) return false;
+    this.confirming = true;
+    try {
+      return await logOut(ctx, session);
+    } finally {
+      this.confirming = false;
+    }
+  }
+}
 
 export const LOG_OUT_TITLE = 'Cerrar Sesión';
 export const LOG_OUT_MESSAGE = '¿Estás seguro de salir del sistema?';

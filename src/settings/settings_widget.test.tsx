@@ -105,6 +105,30 @@ describe('SettingsWidget', () => {
     });
   });
 
+  it('asks once for two quick taps, and "Aceptar" then ends the session once', async () => {
+    const { state } = await loggedIn();
+    const reset = jest.spyOn(state, 'resetSession');
+    await renderApp({ routes, start: 'settings' });
+    fireEvent.press(screen.getByTestId('settings-log-out'));
+    fireEvent.press(screen.getByTestId('settings-log-out'));
+    expect(await screen.findByText('¿Estás seguro de salir del sistema?')).toBeTruthy();
+    expect(screen.getAllByText('Aceptar')).toHaveLength(1);
+
+    await act(async () => fireEvent.press(screen.getByText('Aceptar')));
+    await waitFor(() => expect(screen.getByTestId('page-login')).toBeTruthy());
+    expect(screen.queryByText('¿Estás seguro de salir del sistema?')).toBeNull();
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(stackNames()).toEqual(['login']);
+  });
+
+  it('asks again after a confirmation was cancelled', async () => {
+    await loggedIn();
+    await openSettings();
+    await openLogOutDialog();
+    await act(async () => fireEvent.press(screen.getByText('Cancelar')));
+    await openLogOutDialog();
+  });
+
   it('"Aceptar" clears the whole session, stored keys included, and replaces the stack with the login', async () => {
     const { state, store } = await loggedIn();
     const listener = jest.fn();

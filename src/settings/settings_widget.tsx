@@ -10,7 +10,7 @@ import { useZLContext } from '../zelfa/use_zl_context';
 import { useModel } from '../zelfa/zelfa_model';
 import { ZelfaPage } from '../zelfa/zelfa_page';
 import { TextStyleHelper, ZelfaTheme } from '../zelfa/zelfa_theme';
-import { SettingsModel, logOut } from './settings_model';
+import { SettingsModel } from './settings_model';
 
 interface SettingsRowProps {
   icon: string;
@@ -52,7 +52,7 @@ function SettingsRow({ icon, label, onPress, testID }: SettingsRowProps) {
 
 export function SettingsWidget() {
   const ctx = useZLContext();
-  useModel(() => new SettingsModel());
+  const model = useModel(() => new SettingsModel());
   const theme = ZelfaTheme.of();
 
   return (
@@ -78,7 +78,7 @@ export function SettingsWidget() {
         <SettingsRow
           icon="ios_share"
           label="Cerrar Sesión"
-          onPress={() => void logOut(ctx, ZLAppState.instance)}
+          onPress={() => void model.logOut(ctx, ZLAppState.instance)}
           testID="settings-log-out"
         />
       </View>
