@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { UserStruct } from './backend/schema/structs';
 import { freshAppStateEachTest, installFakeBackend } from './testing/fake_backend';
 import { fakeBackButton, renderApp, stackNames } from './testing/screen_harness';
 import { appNavigatorKey } from './zelfa/nav/router_ops';
@@ -7,7 +8,10 @@ import { ZelfaTheme } from './zelfa/zelfa_theme';
 
 const TAB_NAMES = ['dashboard', 'qr', 'map', 'orders', 'comission', 'settings'];
 
-freshAppStateEachTest(() => {});
+// The tab pages open with a session, as after a log-in.
+freshAppStateEachTest((state) => {
+  state.user = new UserStruct({ id: 7, token: 'tok-7' });
+});
 
 /** The icon of each tab: its glyph and colour. */
 function tabIcons(): { name: unknown; color: unknown }[] {
@@ -26,7 +30,7 @@ function selectedTabs(): unknown[] {
 describe('the tab bar', () => {
   it('shows six icons only, in order, with the route tab highlighted', async () => {
     installFakeBackend({});
-    await renderApp({ start: 'orders' });
+    await renderApp({ emptyStart: true, start: 'orders' });
     const { primary, secondary } = ZelfaTheme.of();
 
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
@@ -52,7 +56,7 @@ describe('the tab bar', () => {
 
   it('switches tabs locally: the router stays on the route that opened the page', async () => {
     installFakeBackend({});
-    await renderApp({ start: 'orders' });
+    await renderApp({ emptyStart: true, start: 'orders' });
 
     fireEvent.press(screen.getByTestId('tab-settings'));
 
@@ -64,7 +68,7 @@ describe('the tab bar', () => {
 
   it('creates the screen anew on coming back to a tab, and keeps it on tapping the shown tab', async () => {
     const server = installFakeBackend({ getNotices: { status: 200, body: [] } });
-    await renderApp({ start: 'dashboard' });
+    await renderApp({ emptyStart: true, start: 'dashboard' });
     await waitFor(() => expect(server.actions()).toEqual(['getNotices']));
 
     fireEvent.changeText(screen.getByTestId('dashboard-search'), 'pedido 7');
@@ -88,7 +92,7 @@ describe('the tab bar', () => {
       const back = fakeBackButton();
       try {
         installFakeBackend({ getComissions: { status: 200, body: [] } });
-        await renderApp({ start });
+        await renderApp({ emptyStart: true, start });
         expect(back.press()).toBe(true);
         expect(stackNames()).toEqual(['_initialize', start]);
       } finally {

@@ -11,6 +11,9 @@
 // encoded with `serializeParam`). A tab of the tab bar is `tabPage('myTab')` here plus its
 // line in `NAV_BAR_TABS` (`src/nav_bar_page.tsx`).
 
+import { useEffect, useState, type ReactElement } from 'react';
+
+import { ZLAppState } from './app_state';
 import { FrmPasswordWidget } from './frm_password/frm_password_widget';
 import { LoginWidget } from './login/login_widget';
 import { NAV_BAR_TABS, NavBarPage, type TabName } from './nav_bar_page';
@@ -26,6 +29,7 @@ import {
   type ZLRouterOptions,
 } from './zelfa/nav/nav';
 import type { RouteName } from './zelfa/nav/route_types';
+import { useZLContext } from './zelfa/use_zl_context';
 
 /** The browser tab's title. */
 export const APP_TITLE = 'Ruvelo Rozuzuzud';
@@ -71,8 +75,34 @@ declare module './zelfa/nav/route_types' {
   interface ZLRouteNames extends Record<keyof typeof ROUTE_TABLE, true> {}
 }
 
+/** The pages that open without a session; every other one needs a stored session. */
+const OPEN_WITHOUT_SESSION: ReadonlySet<RouteName> = new Set<RouteName>(['_initialize', 'login']);
+
+/**
+ * A page that needs a session, opened without one (by a link, or a web reload after the
+ * log-out), shows nothing and goes to the login. Whether there is a session is asked once,
+ * when the page opens: a session that ends later sends the user to the login itself.
+ */
+function SessionRequired({ children }: { children: ReactElement }) {
+  const ctx = useZLContext();
+  const [hasSession] = useState(() => ZLAppState.instance.user.token !== '');
+  useEffect(() => {
+    if (!hasSession) ctx.router.go('login');
+  }, [ctx, hasSession]);
+  return hasSession ? children : null;
+}
+
+function requiringSession(route: ZLRoute): ZLRoute {
+  if (OPEN_WITHOUT_SESSION.has(route.name)) return route;
+  const { builder } = route;
+  return {
+    ...route,
+    builder: (context, params) => <SessionRequired>{builder(context, params)}</SessionRequired>,
+  };
+}
+
 /** The routes that the router runs. */
-export const appRoutes: readonly ZLRoute[] = routeList(ROUTE_TABLE);
+export const appRoutes: readonly ZLRoute[] = routeList(ROUTE_TABLE).map(requiringSession);
 
 /**
  * A route of the table at its own path with another page, for tests that run a few pages
