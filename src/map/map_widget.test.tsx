@@ -26,8 +26,9 @@ let state: ZLAppState;
 freshAppStateEachTest((fresh) => (state = fresh));
 
 beforeEach(() => {
-  // No token: the login screen under the map stays where it is.
-  state.user = new UserStruct({ id: 2, firstName: 'Joaquín' });
+  // A session, as after a log-in (the map opens over an empty start page, so no login
+  // screen under it forwards the session to the home screen).
+  state.user = new UserStruct({ id: 2, firstName: 'Joaquín', token: 'tok-2' });
   locationService.reset();
   resetLocationCacheForTests();
   fakeMap.reset();
@@ -64,7 +65,7 @@ async function openMap() {
     ...appRoutes.filter((route) => route.name !== 'reportsInfo'),
     zlRoute('reportsInfo', () => <View testID="sale-detail" />),
   ];
-  await renderApp({ start: 'map', routes });
+  await renderApp({ start: 'map', routes, emptyStart: true });
 }
 
 async function mapShown() {

@@ -14,26 +14,27 @@ import { routerOps } from '../zelfa/nav/router_ops';
 import { appPaperTheme } from '../zelfa/paper_theme';
 import type { RouteName } from '../zelfa/nav/route_types';
 
-/** The app's routes with an empty start page: no login screen under the pushed page, so
- *  none forwards a stored session to the home screen. */
-const appRoutesOverEmptyStart: readonly ZLRoute[] = appRoutes.map((route) =>
-  route.name === '_initialize' ? { ...route, builder: () => <View testID="page-start" /> } : route,
-);
+/** The routes with an empty start page: no login screen under the pushed page, so none
+ *  forwards a stored session to the home screen. */
+const overEmptyStart = (routes: readonly ZLRoute[]): ZLRoute[] =>
+  routes.map((route) =>
+    route.name === '_initialize'
+      ? { ...route, builder: () => <View testID="page-start" /> }
+      : route,
+  );
 
 /**
- * Renders the router over `routes` (the app's own by default; with `emptyStart`, the app's
- * own over an empty start page) and, when `start` is given, pushes that route over the start
- * page. Resolves once the navigator is ready.
+ * Renders the router over `routes` (the app's own by default; with `emptyStart`, over an
+ * empty start page) and, when `start` is given, pushes that route over the start page.
+ * Resolves once the navigator is ready.
  */
 export async function renderApp(
   options: { start?: RouteName; routes?: readonly ZLRoute[]; emptyStart?: boolean } = {},
 ): Promise<void> {
   dismissAllDialogsForTests();
   const notifier = AppStateNotifier.resetForTests();
-  const Router = createRouter(
-    notifier,
-    options.routes ?? (options.emptyStart ? appRoutesOverEmptyStart : appRoutes),
-  );
+  const routes = options.routes ?? appRoutes;
+  const Router = createRouter(notifier, options.emptyStart ? overEmptyStart(routes) : routes);
   render(
     <PaperProvider theme={appPaperTheme}>
       <ZLLocalizationsProvider localizations={new ZLLocalizations({ languageCode: 'es' })}>
