@@ -4,6 +4,7 @@ import { NoticeStruct, UserStruct } from '../backend/schema/structs';
 import { configureApi } from '../config';
 import { dateTimeFormat } from '../zelfa/dates';
 import { JSON_TEXT_MAX_DEPTH } from '../zelfa/json_text';
+import { installFakeBackend, type FakeAnswer } from '../testing/fake_backend';
 import type { ZLContext, ZLDialogRequest } from '../zelfa/zl_context';
 import {
   actionComisionSync,
@@ -213,6 +214,72 @@ describe.each(ACTIONS)('$name', ({ run, request, field, notifies }) => {
       expect(state.notices).toHaveLength(1);
       if (field !== null) expect(state[field]).toBe(OLD);
       expect(notifications).toBe(0);
+    },
+  );
+});
+
+describe.each([
+  ...ACTIONS,
+  { name: 'actionUpdateOrder', run: ((ctx) => actionUpdateOrder(ctx, 77, 2)) as Run, field: null },
+])('$name, answered once its session has ended', ({ run, field }) => {
+  const sessionChanges: [string, () => void][] = [
+    ['after the log-out', () => state.resetSession()],
+    [
+      'once another man has logged in',
+      () => {
+        state.resetSession();
+        state.user = new UserStruct({ id: 43, token: 'tok-43' });
+      },
+    ],
+    [
+      'once the same man has logged in again',
+      () => {
+        state.resetSession();
+        state.user = new UserStruct({ id: 42, token: 'tok-42-new' });
+      },
+    ],
+  ];
+  const lateAnswers: [string, FakeAnswer][] = [
+    ['a 2xx answer', { status: 200, body: [{ subject: 'Suya', message: 'no', nroVenta: 7 }] }],
+    ['a 401', { status: 401, body: { error: 'token' } }],
+    ['a failure', { status: 500, body: { error: 'x' } }],
+  ];
+  const cases = lateAnswers.flatMap(([answerLabel, answer]) =>
+    sessionChanges.map(([when, change]) => [`${answerLabel} ${when}`, answer, change] as const),
+  );
+
+  it.each(cases)(
+    '%s: stores nothing, shows no dialog, goes nowhere and reports the ended session',
+    async (_label, answer, change) => {
+      const backend = installFakeBackend(
+        Object.fromEntries(
+          ['getNotices', 'getComissions', 'FilterSales', 'SearchSales', 'updateSale'].map(
+            (action) => [action, answer],
+          ),
+        ),
+      );
+      const held = ['getNotices', 'getComissions', 'FilterSales', 'SearchSales', 'updateSale'].map(
+        (action) => backend.hold(action),
+      );
+      const { ctx, navigation, dialogs } = fakeContext();
+      const running = run(ctx);
+      await Promise.race(held.map((h) => h.requested));
+
+      change();
+      const session = state.user;
+      if (field !== null) state[field] = 'his own';
+      notifications = 0;
+      for (const h of held) h.release();
+
+      expect(await running).toBe('sessionEnded');
+      expect(state.user).toBe(session);
+      if (field !== null) expect(state[field]).toBe('his own');
+      expect(state.notices).toEqual([]);
+      expect(notifications).toBe(0);
+      expect(navigation).toEqual([]);
+      expect(dialogs).toEqual([]);
+      // Nothing follows the dropped answer (the update's orders fetch).
+      expect(backend.requests).toHaveLength(1);
     },
   );
 });

@@ -1,11 +1,17 @@
 // The synchronisation actions that the screens run. Each sends one backend call with the
 // stored user's token and settles it the same way: a success stores the answer in the app
 // state; a 401 ends the session and opens the login; anything else shows the action's own
-// dialog and waits for it to be closed. The outcome is returned so that a caller can stop
-// its own sequence once the session has ended.
+// dialog and waits for it to be closed. An answer that arrives once the session it was asked
+// in has ended (a log-out, a 401 elsewhere, another man logged in meanwhile) belongs to no
+// one: it is dropped whole and the session counts as ended. The outcome is returned so that
+// a caller can stop its own sequence once the session has ended.
 
 import { NoticeStruct } from '../backend/schema/structs';
-import { ApiKorCall, type ApiCallResponse } from '../backend/api_requests/api_calls';
+import {
+  ApiKorCall,
+  type ApiCallResponse,
+  type ApiKorCallArgs,
+} from '../backend/api_requests/api_calls';
 import { ZLAppState } from '../app_state';
 import { dateTimeFormat } from '../zelfa/dates';
 import { jsonTextForm } from '../zelfa/json_text';
@@ -32,25 +38,44 @@ function bodyText(response: ApiCallResponse): string {
   return body === undefined ? '' : jsonTextForm(body);
 }
 
+/** The answer to one call, with the session (its token) that the call was sent in. */
+interface SessionAnswer {
+  readonly response: ApiCallResponse;
+  readonly token: string;
+}
+
+/** Sends one call with the token of the current session. */
+async function callInSession(args: Omit<ApiKorCallArgs, 'token'>): Promise<SessionAnswer> {
+  const token = ZLAppState.instance.user.token;
+  return { response: await ApiKorCall.call({ ...args, token }), token };
+}
+
+/** Whether the session that a call was sent in is still the current one. */
+function stillInSession(token: string): boolean {
+  return token !== '' && ZLAppState.instance.user.token === token;
+}
+
 /**
- * The common outcome handling: `onSuccess` for a 2xx answer, the end of the session for
- * a 401, and otherwise the failure dialog, awaited until it is closed.
+ * The common outcome handling: nothing at all for an answer whose session has ended (it is
+ * reported as ended), `onSuccess` for a 2xx answer, the end of the session for a 401, and
+ * otherwise the failure dialog, awaited until it is closed.
  */
 async function settle(
   ctx: ZLContext,
-  response: ApiCallResponse,
-  onSuccess: () => ActionOutcome | Promise<ActionOutcome>,
-  failure: { title: string; message: () => string },
+  { response, token }: SessionAnswer,
+  onSuccess: (response: ApiCallResponse) => ActionOutcome | Promise<ActionOutcome>,
+  failure: { title: string; message: (response: ApiCallResponse) => string },
 ): Promise<ActionOutcome> {
+  if (!stillInSession(token)) return 'sessionEnded';
   if (response.isSuccess) {
-    const outcome = await onSuccess();
+    const outcome = await onSuccess(response);
     if (outcome !== 'failed') return outcome;
   } else if (response.statusCode === 401) {
     ZLAppState.instance.resetSession();
     ctx.router.go('login');
     return 'sessionEnded';
   }
-  await showOkDialog(ctx, failure.title, failure.message());
+  await showOkDialog(ctx, failure.title, failure.message(response));
   return 'failed';
 }
 
@@ -73,11 +98,13 @@ function noticesOf(body: unknown): NoticeStruct[] | null {
  *  notices there were and shows the failure dialog. Listeners are not notified. */
 export async function actionNoticesSync(ctx: ZLContext): Promise<ActionOutcome> {
   const state = ZLAppState.instance;
-  const response = await ApiKorCall.call({ action: 'getNotices', token: state.user.token });
+  const answer = await callInSession({
+    action: 'getNotices',
+  });
   return settle(
     ctx,
-    response,
-    () => {
+    answer,
+    (response) => {
       const notices = noticesOf(bodyOf(response));
       if (notices === null) return 'failed';
       state.deleteNotices();
@@ -94,22 +121,22 @@ export async function actionNoticesSync(ctx: ZLContext): Promise<ActionOutcome> 
 /** Fetches the delivery man's commissions and notifies the listeners. */
 export async function actionComisionSync(ctx: ZLContext): Promise<ActionOutcome> {
   const state = ZLAppState.instance;
-  const response = await ApiKorCall.call({
+  const answer = await callInSession({
     action: 'getComissions',
-    token: state.user.token,
     idDeliveryMan: state.user.id,
   });
   return settle(
     ctx,
-    response,
-    () => {
+    answer,
+    (response) => {
       state.comission = storedBody(response);
       state.update(() => {});
       return 'ok';
     },
     {
       title: SYNC_TITLE,
-      message: () => `Ups! No hemos podido sincronizar las comisiones.   (${bodyText(response)} )`,
+      message: (response) =>
+        `Ups! No hemos podido sincronizar las comisiones.   (${bodyText(response)} )`,
     },
   );
 }
@@ -127,9 +154,8 @@ export async function actionOrderSync(
   { dtpDesde = null, dtpHasta = null }: OrderSyncRange = {},
 ): Promise<ActionOutcome> {
   const state = ZLAppState.instance;
-  const response = await ApiKorCall.call({
+  const answer = await callInSession({
     action: 'FilterSales',
-    token: state.user.token,
     idDeliveryMan: state.user.id,
     fromDate: dtpDesde,
     toDate: dtpHasta,
@@ -137,15 +163,16 @@ export async function actionOrderSync(
   });
   return settle(
     ctx,
-    response,
-    () => {
+    answer,
+    (response) => {
       state.remitos = storedBody(response);
       state.update();
       return 'ok';
     },
     {
       title: SYNC_TITLE,
-      message: () => `Ups! No hemos podido sincronizar los remitos.   (${response.statusCode} )`,
+      message: (response) =>
+        `Ups! No hemos podido sincronizar los remitos.   (${response.statusCode} )`,
     },
   );
 }
@@ -153,23 +180,22 @@ export async function actionOrderSync(
 /** Fetches the orders of the delivery round (still to be delivered) and notifies. */
 export async function actionQRSync(ctx: ZLContext): Promise<ActionOutcome> {
   const state = ZLAppState.instance;
-  const response = await ApiKorCall.call({
+  const answer = await callInSession({
     action: 'FilterSales',
-    token: state.user.token,
     idDeliveryMan: state.user.id,
     state: 1,
   });
   return settle(
     ctx,
-    response,
-    () => {
+    answer,
+    (response) => {
       state.qr = storedBody(response);
       state.update();
       return 'ok';
     },
     {
       title: SYNC_TITLE,
-      message: () =>
+      message: (response) =>
         `Ups! No hemos podido sincronizar los remitos para entregar.   (${bodyText(response)} )`,
     },
   );
@@ -178,16 +204,15 @@ export async function actionQRSync(ctx: ZLContext): Promise<ActionOutcome> {
 /** Fetches the order of a scanned code and stores it as the assigned order. No notification. */
 export async function actionGetOrder(ctx: ZLContext, code: string): Promise<ActionOutcome> {
   const state = ZLAppState.instance;
-  const response = await ApiKorCall.call({
+  const answer = await callInSession({
     action: 'SearchSales',
-    token: state.user.token,
     nroVenta: code,
     idDeliveryMan: state.user.id,
   });
   return settle(
     ctx,
-    response,
-    () => {
+    answer,
+    (response) => {
       state.remito = storedBody(response);
       return 'ok';
     },
@@ -205,16 +230,14 @@ export async function actionUpdateOrder(
   nroVenta: number | null | undefined,
   newState: number,
 ): Promise<ActionOutcome> {
-  const state = ZLAppState.instance;
-  const response = await ApiKorCall.call({
+  const answer = await callInSession({
     action: 'updateSale',
-    token: state.user.token,
     nroVenta: nroVenta == null ? null : String(nroVenta),
     state: newState,
   });
   return settle(
     ctx,
-    response,
+    answer,
     async () => {
       const today = dateTimeFormat(new Date(), ctx.languageCode);
       const synced = await actionOrderSync(ctx, { dtpDesde: today, dtpHasta: today });

@@ -243,6 +243,31 @@ describe('a synchronisation that ends the session', () => {
     expect(state.uuid).toBe('');
   });
 
+  it.each([
+    { name: 'the notices', held: 'getNotices', sent: ['getNotices'] },
+    { name: 'the orders', held: 'FilterSales', sent: ['getNotices', 'FilterSales'] },
+  ])(
+    '$name answered after a log-out and another log-in: dropped, and the sequence stops',
+    async (c) => {
+      const server = backend({ FilterSales: { status: 200, body: [{ nroVenta: 1 }] } });
+      const held = server.hold(c.held);
+      const { ctx, events } = recordingContext();
+
+      const first = typedModel('a@b.c', 'x').logIn(ctx, state);
+      await held.requested;
+      state.resetSession();
+      const other = new UserStruct({ id: 9, token: 'tok-9', firstName: 'Otro' });
+      state.user = other;
+      held.release();
+      await first;
+
+      expect(server.actions().slice(1)).toEqual(c.sent);
+      expect(events).toEqual([]);
+      expect(state.user).toBe(other);
+      expect([state.notices, state.remitos, state.qr, state.uuid]).toEqual([[], null, null, '']);
+    },
+  );
+
   it('a failed synchronisation (not 401) shows its dialog and the log-in goes on', async () => {
     backend({ getNotices: { status: 500 } });
     const { ctx, events } = recordingContext();

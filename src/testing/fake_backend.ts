@@ -23,6 +23,11 @@ export interface FakeBackend {
   actions(): string[];
   /** Changes the answer to one action from now on. */
   answer(action: string, route: FakeRoute): void;
+  /**
+   * Holds the answer to the next request of `action` until `release` is called;
+   * `requested` settles once that request has come in.
+   */
+  hold(action: string): { requested: Promise<void>; release(): void };
 }
 
 /**
@@ -32,9 +37,15 @@ export interface FakeBackend {
 export function installFakeBackend(routes: Record<string, FakeRoute>): FakeBackend {
   const table = new Map(Object.entries(routes));
   const requests: Record<string, string>[] = [];
+  const holds = new Map<string, { arrived(): void; released: Promise<void> }[]>();
   setHttpFetch(async (_input, init) => {
     const request = JSON.parse(String(init?.body)) as Record<string, string>;
     requests.push(request);
+    const hold = holds.get(request.action ?? '')?.shift();
+    if (hold !== undefined) {
+      hold.arrived();
+      await hold.released;
+    }
     const route = table.get(request.action ?? '');
     if (route === undefined) throw new Error(`unexpected request ${request.action}`);
     const answer = typeof route === 'function' ? await route(request) : route;
@@ -55,6 +66,14 @@ export function installFakeBackend(routes: Record<string, FakeRoute>): FakeBacke
     actions: () => requests.map((r) => r.action ?? ''),
     answer: (action, route) => {
       table.set(action, route);
+    },
+    hold: (action) => {
+      let arrived = () => {};
+      let release = () => {};
+      const requested = new Promise<void>((resolve) => (arrived = resolve));
+      const released = new Promise<void>((resolve) => (release = resolve));
+      holds.set(action, [...(holds.get(action) ?? []), { arrived, released }]);
+      return { requested, release };
     },
   };
 }
