@@ -29,6 +29,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.CAMERA',
     ],
+    // Added by the template or a library, used by nothing in the app.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    allowBackup: false,
     config: {
       // A manifest placeholder, filled in by Gradle (plugins/with_android_maps_key).
       googleMaps: { apiKey: '${GOOGLE_MAPS_API_KEY}' },
@@ -42,7 +50,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     './plugins/with_android_link_queries',
     './plugins/with_android_maps_key',
-    'expo-secure-store',
+    [
+      './plugins/with_android_release',
+      {
+        linkHosts: ['login', 'dashboard', 'settings', 'qr', 'orders', 'map', 'comission'],
+      },
+    ],
+    // Its backup rules only keep its own entries out; ours keep everything out.
+    ['expo-secure-store', { configureAndroidBackup: false }],
     'expo-font',
     [
       'expo-location',
