@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
+const noPrivateDataInLog = require('./eslint/no_private_data_in_log');
 
 module.exports = defineConfig([
   expoConfig,
@@ -14,5 +15,11 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    // Tokens, passwords and customers' data never reach console.* or the debug log.
+    files: ['src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    plugins: { 'log-privacy': { rules: { 'no-private-data': noPrivateDataInLog } } },
+    rules: { 'log-privacy/no-private-data': 'error' },
   },
 ]);

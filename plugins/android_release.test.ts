@@ -128,7 +128,7 @@ beforeAll(async () => {
     }),
     // The repository's own folder (Metro must see the real node_modules); the bundle goes
     // to the scratch folder.
-    expo(['export', '--platform', 'android', '--output-dir', output], ROOT),
+    expo(['export', '--platform', 'android', '--output-dir', output, '--max-workers', '2'], ROOT),
     libraryDirs(),
   ]);
   const app = join(project, 'android/app/src');
