@@ -10,7 +10,7 @@ import {
   utf8Bytes,
 } from './secure_envelope';
 import { FakeDevice, randomBytes, type FilesFault } from './testing/fake_secure_store';
-import { webCryptoCipher } from './webcrypto_cipher';
+import { generateDataKey, webCryptoCipher } from './webcrypto_cipher';
 
 const ORDERS = '[{"nroVenta":"A-1","address":"Peña 123, \\"Ñuñoa\\""}]';
 
@@ -220,6 +220,12 @@ describe('WebCrypto cipher', () => {
     expect(await openValue(noble, 'zl_notices', byWeb)).toBe(ORDERS);
     const byNoble = await sealValue(noble, randomBytes, 'zl_notices', ORDERS);
     expect(await openValue(web, 'zl_notices', byNoble)).toBe(ORDERS);
+  });
+
+  it('makes a data key that the page itself cannot export', async () => {
+    const key = await generateDataKey();
+    expect(key.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
   });
 
   it('refuses an envelope sealed for another key name', async () => {

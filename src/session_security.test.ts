@@ -1,0 +1,204 @@
+// What a session leaves on the phone: a real log-in and synchronisation through the fake
+// backend, over the real sealed store on an in-memory device; then the two ways a session
+// ends (the log-out and a 401) and what is left in the files after each.
+
+import { actionComisionSync, actionGetOrder, actionNoticesSync } from './actions';
+import { StoreKeys, ZLAppState } from './app_state';
+import { setHttpFetch } from './backend/api_requests/api_manager';
+import { configureApi } from './config';
+import { LoginModel } from './login/login_model';
+import { blobName, utf8Bytes } from './platform/secure_envelope';
+import { FakeDevice } from './platform/testing/fake_secure_store';
+import { logOut } from './settings/settings_model';
+import { installFakeBackend, recordingContext, type FakeBackend } from './testing/fake_backend';
+import type { ZLContext } from './zelfa/zl_context';
+
+const TOKEN = 'tok-5d1c9a7e20b4';
+const TYPED_PASSWORD = 'clave-Secreta-77';
+
+const ORDER = {
+  nroVenta: 90001,
+  firstname: 'Ramón',
+  lastname: 'Iturbide',
+  address: 'Av. Boedo 1432, 3º B',
+  beetwenstreets: 'Carlos Calvo y Humberto Primo',
+  locality: 'Boedo',
+  phone: '1155550123',
+  comments: 'Tocar timbre dos veces',
+  geoposition: '-34.6281,-58.4165',
+  products: [{ name: 'Colchón de dos plazas' }],
+  deliverystate: 1,
+};
+const OTHER_ORDER = { ...ORDER, nroVenta: 90002, firstname: 'Eulalia', phone: '1144448888' };
+
+/** Texts that must never be readable in a file on the phone. */
+const PRIVATE_TEXTS = [
+  TOKEN,
+  TYPED_PASSWORD,
+  'repartidor7@ruvelo.com.ar',
+  'Ramón',
+  'Iturbide',
+  'Eulalia',
+  'Av. Boedo 1432',
+  'Carlos Calvo',
+  '1155550123',
+  '1144448888',
+  'Tocar timbre',
+  '-34.6281',
+  'Colchón',
+];
+
+/** Every stored key and the text it holds once nobody is logged in. Typed by the keys'
+ *  table, so a new key does not compile without its logged-out value. */
+const LOGGED_OUT: Record<keyof typeof StoreKeys, string> = {
+  uuid: '',
+  notices: '',
+  user: '{}',
+  remito: 'null',
+  remitos: 'null',
+  comission: 'null',
+  qr: 'null',
+};
+
+let device: FakeDevice;
+let state: ZLAppState;
+let backend: FakeBackend;
+
+function acceptingContext(): ZLContext {
+  const { ctx } = recordingContext();
+  return {
+    ...ctx,
+    // The log-out's confirmation: "Aceptar"; any other dialog: its first button.
+    showDialog: async (request) =>
+      (request.buttons.find((b) => b.label === 'Aceptar') ?? request.buttons[0])?.value,
+  };
+}
+
+/** Logs in, fetches everything the app stores, and waits until it is all written. */
+async function fullSession(): Promise<void> {
+  const ctx = acceptingContext();
+  const login = new LoginModel();
+  login.ensureControls();
+  login.setEmailText('repartidor7@ruvelo.com.ar');
+  login.setPasswordText(TYPED_PASSWORD);
+  await login.logIn(ctx, state);
+  expect(await actionGetOrder(ctx, '90001')).toBe('ok');
+  expect(await actionComisionSync(ctx)).toBe('ok');
+  await state.writesSettled();
+  expect(state.user.token).toBe(TOKEN);
+}
+
+/** The texts stored under every key, read back as a restarted app would. */
+async function storedTexts(): Promise<Record<string, string | null>> {
+  const store = device.open();
+  const out: Record<string, string | null> = {};
+  for (const key of Object.values(StoreKeys)) out[key] = await store.getString(key);
+  return out;
+}
+
+/** Whether the bytes hold the text in UTF-8 or UTF-16 (either byte order). */
+function readableIn(bytes: Uint8Array, text: string): boolean {
+  const forms = [utf8Bytes(text), utf16(text, true), utf16(text, false)];
+  return forms.some((needle) => Buffer.from(bytes).includes(Buffer.from(needle)));
+}
+
+function utf16(text: string, littleEndian: boolean): Uint8Array {
+  const out = new Uint8Array(text.length * 2);
+  const view = new DataView(out.buffer);
+  for (let i = 0; i < text.length; i++) view.setUint16(2 * i, text.charCodeAt(i), littleEndian);
+  return out;
+}
+
+beforeEach(() => {
+  configureApi({ apiUrl: 'https://backend.test/api-logistic' });
+  device = new FakeDevice();
+  state = ZLAppState.resetForTests(device.open());
+  backend = installFakeBackend({
+    login: {
+      status: 200,
+      body: {
+        token: TOKEN,
+        user: {
+          id: 7,
+          email: 'repartidor7@ruvelo.com.ar',
+          firstName: 'Matías',
+          lastName: 'Fernández',
+          password: '',
+          phone: '1133332222',
+        },
+      },
+    },
+    getNotices: { status: 200, body: [{ subject: 'Aviso', message: 'Entregas de 8 a 12' }] },
+    FilterSales: (request) => ({
+      status: 200,
+      body: request.state === '1' ? [OTHER_ORDER] : [ORDER, OTHER_ORDER],
+    }),
+    SearchSales: { status: 200, body: ORDER },
+    getComissions: { status: 200, body: [{ fecha: '2026-12-20', pedidos: 2, comision: 900 }] },
+  });
+});
+
+afterEach(async () => {
+  await state.writesSettled();
+  setHttpFetch(null);
+  configureApi(null);
+});
+
+describe('a logged-in session on the phone', () => {
+  it("keeps the customers' data and the token only sealed; the typed password nowhere", async () => {
+    await fullSession();
+    const stored = await storedTexts();
+    const plain = Object.values(stored).join('\n');
+    // The session really is stored (so the file check below has something to find)…
+    for (const text of PRIVATE_TEXTS.filter((t) => t !== TYPED_PASSWORD)) {
+      expect([text, plain.includes(text)]).toEqual([text, true]);
+    }
+    expect(plain).not.toContain(TYPED_PASSWORD);
+    // …but no file shows any of it.
+    expect(device.files.files.size).toBeGreaterThanOrEqual(Object.keys(StoreKeys).length);
+    for (const [name, bytes] of device.files.files) {
+      const readable = PRIVATE_TEXTS.filter((text) => readableIn(bytes, text));
+      expect([name, readable]).toEqual([name, []]);
+    }
+  });
+});
+
+describe.each([
+  ['the log-out', async () => expect(await logOut(acceptingContext(), state)).toBe(true)],
+  [
+    'a 401 to a synchronisation',
+    async () => {
+      backend.answer('getNotices', { status: 401, body: { error: 'token vencido' } });
+      expect(await actionNoticesSync(acceptingContext())).toBe('sessionEnded');
+    },
+  ],
+])('after %s', (_how, endSession) => {
+  it('every stored key holds its logged-out value, and the next start is logged out', async () => {
+    await fullSession();
+    await endSession();
+    await state.writesSettled();
+
+    const expected = Object.fromEntries(
+      Object.entries(LOGGED_OUT).map(([field, text]) => [
+        StoreKeys[field as keyof typeof StoreKeys],
+        text,
+      ]),
+    );
+    expect(await storedTexts()).toEqual(expected);
+
+    const restarted = ZLAppState.resetForTests(device.open());
+    await restarted.initializePersistedState(device.open());
+    expect(restarted.user.token).toBe('');
+    expect(restarted.uuid).toBe('');
+  });
+
+  it('no file is left behind with anything of the session in it', async () => {
+    await fullSession();
+    await endSession();
+    await state.writesSettled();
+    const names = Object.values(StoreKeys).map(blobName);
+    expect([...device.files.files.keys()].filter((n) => !names.includes(n))).toEqual([]);
+    const plain = Object.values(await storedTexts()).join('\n');
+    expect(PRIVATE_TEXTS.filter((text) => plain.includes(text))).toEqual([]);
+  });
+});
