@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { appRoutes } from '../src/zelfa/nav/nav';
+import { appRoutes } from '../src/routes';
 
 const run = promisify(execFile);
 const ROOT = join(__dirname, '..');
