@@ -279,11 +279,16 @@ describe('the release manifest', () => {
     expect(attr(viewFilters[0]!, 'android:autoVerify')).toBeUndefined();
   });
 
-  it('takes the Maps key from the build environment', () => {
+  it('takes the Maps key from the build environment, not from the project', () => {
     const meta = children(application(built.main), 'meta-data').find(
       (m) => attr(m, 'android:name') === 'com.google.android.geo.API_KEY',
     );
-    expect(meta && attr(meta, 'android:value')).toBe('maps-key-from-the-build');
+    // A placeholder that Gradle fills in when it builds.
+    expect(meta && attr(meta, 'android:value')).toBe('${GOOGLE_MAPS_API_KEY}');
+    const gradle = readFileSync(join(built.dir, 'app/build.gradle'), 'utf8');
+    expect(gradle).toMatch(/manifestPlaceholders.*System\.getenv\('GOOGLE_MAPS_API_KEY'\)/);
+    const generated = readFileSync(join(built.dir, 'app/src/main/AndroidManifest.xml'), 'utf8');
+    expect(generated).not.toContain('maps-key-from-the-build');
   });
 });
 
