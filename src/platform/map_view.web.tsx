@@ -1,7 +1,7 @@
 // The browser's map view, on Leaflet (bundled with its style sheet; nothing is loaded from
 // elsewhere but the map tiles). The tile address is a build setting,
-// EXPO_PUBLIC_MAP_TILE_URL ({z}/{x}/{y} template; empty for no tiles). Markers, taps and
-// the camera work without tiles.
+// EXPO_PUBLIC_MAP_TILE_URL ({z}/{x}/{y} template; empty for no tiles), with its credit line
+// EXPO_PUBLIC_MAP_CREDIT. Markers, taps and the camera work without tiles.
 //
 // Tests swap this adapter with jest.mock('../platform/map_view', ...) (see map_view.tsx).
 
@@ -27,14 +27,17 @@ export type {
 } from './map_view';
 
 const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
-const DEFAULT_TILE_ATTRIBUTION = '&copy; OpenStreetMap';
+const DEFAULT_TILE_CREDIT = '&copy; OpenStreetMap';
 
 function tileURL(): string {
   return process.env.EXPO_PUBLIC_MAP_TILE_URL ?? DEFAULT_TILE_URL;
 }
 
-function tileAttribution(): string {
-  return process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION ?? DEFAULT_TILE_ATTRIBUTION;
+/** The tiles' credit line (EXPO_PUBLIC_MAP_CREDIT); the default tiles' own by default. */
+function tileCredit(url: string): string {
+  return (
+    process.env.EXPO_PUBLIC_MAP_CREDIT ?? (url === DEFAULT_TILE_URL ? DEFAULT_TILE_CREDIT : '')
+  );
 }
 
 const ANIMATION_S = 0.4;
@@ -205,7 +208,7 @@ export function PlatformMapView(props: PlatformMapViewProps) {
     const url = tileURL();
     if (url !== '' && latest.current.mapType !== 'none') {
       tileLayer.current = L.tileLayer(url, {
-        attribution: tileAttribution(),
+        attribution: tileCredit(url),
         crossOrigin: true,
       }).addTo(map);
     }
