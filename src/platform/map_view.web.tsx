@@ -5,10 +5,10 @@
 //
 // Tests swap this adapter with jest.mock('../platform/map_view', ...) (see map_view.tsx).
 
-import * as L from 'leaflet';
+import type * as Leaflet from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { locationService } from './location';
 import type {
@@ -40,12 +40,26 @@ function tileCredit(url: string): string {
   );
 }
 
+type LeafletModule = typeof Leaflet;
+
+let leafletReady: Promise<LeafletModule> | null = null;
+
+/** Leaflet is loaded with the first map, not with the app. */
+function loadLeaflet(): Promise<LeafletModule> {
+  leafletReady ??= import('leaflet').catch((error: unknown) => {
+    // A later map may try again (the network may have been down).
+    leafletReady = null;
+    throw error;
+  });
+  return leafletReady;
+}
+
 const ANIMATION_S = 0.4;
 /** How long a camera move that never reports its end is waited for. */
 const ANIMATION_WAIT_MS = ANIMATION_S * 1000 + 600;
 
 /** The default marker picture (a pin with a dot), in the given hue. */
-function markerIcon(hue: number): L.DivIcon {
+function markerIcon(L: LeafletModule, hue: number): Leaflet.DivIcon {
   const fill = `hsl(${hue}, 78%, 52%)`;
   const stroke = `hsl(${hue}, 80%, 32%)`;
   return L.divIcon({
@@ -61,14 +75,17 @@ function markerIcon(hue: number): L.DivIcon {
   });
 }
 
-const OWN_POSITION_ICON = L.divIcon({
-  className: 'zl-map-own-position',
-  html:
-    '<div style="width:16px;height:16px;border-radius:8px;background:#4285F4;' +
-    'border:2px solid #FFFFFF;box-shadow:0 0 0 6px rgba(66,133,244,0.25)"></div>',
-  iconSize: [20, 20],
-  iconAnchor: [10, 10],
-});
+/** The user's own position: a blue dot with a halo. */
+function ownPositionIcon(L: LeafletModule): Leaflet.DivIcon {
+  return L.divIcon({
+    className: 'zl-map-own-position',
+    html:
+      '<div style="width:16px;height:16px;border-radius:8px;background:#4285F4;' +
+      'border:2px solid #FFFFFF;box-shadow:0 0 0 6px rgba(66,133,244,0.25)"></div>',
+    iconSize: [20, 20],
+    iconAnchor: [10, 10],
+  });
+}
 
 /** The background colour that a style's first rule for all features gives the map. */
 function styleBackground(style: string): string | null {
@@ -94,11 +111,12 @@ function styleBackground(style: string): string | null {
 
 /** A button of the map's own, like the zoom buttons (a control in the given corner). */
 function mapButton(
-  position: L.ControlPosition,
+  L: LeafletModule,
+  position: Leaflet.ControlPosition,
   label: string,
   html: string,
   onClick: () => void,
-): L.Control {
+): Leaflet.Control {
   const control = new L.Control({ position });
   control.onAdd = () => {
     const bar = L.DomUtil.create('div', 'leaflet-bar');
@@ -129,10 +147,12 @@ const MY_LOCATION_SVG =
 
 export function PlatformMapView(props: PlatformMapViewProps) {
   const containerRef = useRef<HTMLDivElement>(null);
-  const mapRef = useRef<L.Map | null>(null);
-  const markerLayer = useRef<L.LayerGroup | null>(null);
-  const zoomControl = useRef<L.Control.Zoom | null>(null);
-  const tileLayer = useRef<L.TileLayer | null>(null);
+  const [L, setLeaflet] = useState<LeafletModule | null>(null);
+  const [failed, setFailed] = useState(false);
+  const mapRef = useRef<Leaflet.Map | null>(null);
+  const markerLayer = useRef<Leaflet.LayerGroup | null>(null);
+  const zoomControl = useRef<Leaflet.Control.Zoom | null>(null);
+  const tileLayer = useRef<Leaflet.TileLayer | null>(null);
   // The latest props, for the map's event handlers, which are attached once.
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -169,10 +189,25 @@ export function PlatformMapView(props: PlatformMapViewProps) {
     [],
   );
 
-  // The map itself, made once.
+  useEffect(() => {
+    let alive = true;
+    loadLeaflet().then(
+      (leaflet) => {
+        if (alive) setLeaflet(leaflet);
+      },
+      () => {
+        if (alive) setFailed(true);
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  // The map itself, made once Leaflet is there.
   useEffect(() => {
     const container = containerRef.current;
-    if (container === null) return undefined;
+    if (container === null || L === null) return undefined;
     const { center, zoom } = latest.current.initialCamera;
     const map = L.map(container, {
       center: [center.latitude, center.longitude],
@@ -231,19 +266,21 @@ export function PlatformMapView(props: PlatformMapViewProps) {
       zoomControl.current = null;
       tileLayer.current = null;
     };
-  }, [controller]);
+  }, [L, controller]);
 
   // Gestures and zoom buttons follow the switches.
   const { scrollEnabled, zoomEnabled, zoomControlEnabled } = props;
   useEffect(() => {
     const map = mapRef.current;
     if (map === null) return;
-    const toggle = (handler: L.Handler, on: boolean) => (on ? handler.enable() : handler.disable());
+    const toggle = (handler: Leaflet.Handler, on: boolean) =>
+      on ? handler.enable() : handler.disable();
     toggle(map.dragging, scrollEnabled);
     toggle(map.keyboard, scrollEnabled);
     for (const handler of [map.touchZoom, map.scrollWheelZoom, map.doubleClickZoom, map.boxZoom]) {
       toggle(handler, zoomEnabled);
     }
+    if (L === null) return;
     if (zoomControlEnabled && zoomControl.current === null) {
       zoomControl.current = L.control
         .zoom({ position: 'bottomright', zoomInTitle: 'Acercar', zoomOutTitle: 'Alejar' })
@@ -252,18 +289,18 @@ export function PlatformMapView(props: PlatformMapViewProps) {
       zoomControl.current.remove();
       zoomControl.current = null;
     }
-  }, [scrollEnabled, zoomEnabled, zoomControlEnabled]);
+  }, [L, scrollEnabled, zoomEnabled, zoomControlEnabled]);
 
   // The markers, drawn anew whenever the list changes. Each is drawn and tapped on its own,
   // also when two share an id or a position.
   const { markers } = props;
   useEffect(() => {
     const layer = markerLayer.current;
-    if (layer === null) return;
+    if (layer === null || L === null) return;
     layer.clearLayers();
     markers.forEach((marker: MapViewMarker) => {
       const drawn = L.marker([marker.coordinate.latitude, marker.coordinate.longitude], {
-        icon: markerIcon(marker.hue),
+        icon: markerIcon(L, marker.hue),
         keyboard: true,
         riseOnHover: false,
         zIndexOffset: 0,
@@ -281,25 +318,25 @@ export function PlatformMapView(props: PlatformMapViewProps) {
       });
       layer.addLayer(drawn);
     });
-  }, [markers]);
+  }, [L, markers]);
 
   // The user's own position and its button, when the browser already lets us know it.
   const { showsUserLocation } = props;
   useEffect(() => {
     const map = mapRef.current;
-    if (map === null || !showsUserLocation) return undefined;
+    if (map === null || L === null || !showsUserLocation) return undefined;
     let alive = true;
-    let dot: L.Marker | null = null;
-    let button: L.Control | null = null;
+    let dot: Leaflet.Marker | null = null;
+    let button: Leaflet.Control | null = null;
     void (async () => {
       try {
         if ((await locationService.getPermission()) !== 'granted') return;
         const position = await locationService.getCurrentPosition();
         if (!alive) return;
-        const point: L.LatLngExpression = [position.latitude, position.longitude];
-        dot = L.marker(point, { icon: OWN_POSITION_ICON, interactive: false, keyboard: false });
+        const point: Leaflet.LatLngExpression = [position.latitude, position.longitude];
+        dot = L.marker(point, { icon: ownPositionIcon(L), interactive: false, keyboard: false });
         dot.addTo(map);
-        button = mapButton('bottomright', 'Mi ubicación', MY_LOCATION_SVG, () => {
+        button = mapButton(L, 'bottomright', 'Mi ubicación', MY_LOCATION_SVG, () => {
           map.panTo(point, { animate: true, duration: ANIMATION_S });
         }).addTo(map);
       } catch {
@@ -311,15 +348,17 @@ export function PlatformMapView(props: PlatformMapViewProps) {
       dot?.remove();
       button?.remove();
     };
-  }, [showsUserLocation]);
+  }, [L, showsUserLocation]);
 
   return (
     <View style={[styles.box, props.style]} testID={props.testID}>
       <div ref={containerRef} style={{ position: 'absolute', inset: 0 }} data-testid="map-view" />
+      {failed ? <Text style={styles.failed}>No se pudo cargar el mapa.</Text> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { flex: 1, overflow: 'hidden' },
+  failed: { margin: 16, color: '#333333' },
 });
