@@ -257,9 +257,11 @@ describe('busy buttons', () => {
     pressScan();
     pressScan();
     expect(scanner.calls).toHaveLength(1);
+    expect(await screen.findByTestId('qr-scan-spinner')).toBeTruthy();
 
     await act(async () => scanner.answer('90005'));
     await waitFor(() => expect(stackNames()).toEqual(['qr', 'qrInfo']));
+    expect(screen.queryByTestId('qr-scan-spinner', { includeHiddenElements: true })).toBeNull();
   });
 
   it('refresh fetches the round once however often it is pressed meanwhile, and draws the new one', async () => {
