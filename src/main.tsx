@@ -2,7 +2,6 @@
 
 import { useEffect, useState, type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { es, registerTranslation } from 'react-native-paper-dates';
 import { Dimensions } from 'react-native';
 import {
   SafeAreaProvider,
@@ -42,8 +41,6 @@ async function loadPersistedState(): Promise<void> {
  * never rejects); nothing is drawn before.
  */
 export async function main(): Promise<void> {
-  // The date picker's own texts in Spanish.
-  registerTranslation('es', es);
   await Promise.all([loadPersistedState(), loadAppFonts().catch(() => undefined)]);
 }
 

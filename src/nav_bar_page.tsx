@@ -11,6 +11,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ComissionWidget } from './comission/comission_widget';
 import { DashboardWidget } from './dashboard/dashboard_widget';
 import { MapWidget } from './map/map_widget';
+import { OrdersWidget } from './orders/orders_widget';
 import { QrWidget } from './qr/qr_widget';
 import { SettingsWidget } from './settings/settings_widget';
 import { materialIconName } from './zelfa/icons';
@@ -44,7 +45,7 @@ export const NAV_BAR_TABS: readonly NavBarTab[] = [
   tab('dashboard', DashboardWidget, 'home_rounded', 'Inicio'),
   tab('qr', QrWidget, 'qr_code', 'Reparto'),
   tab('map', MapWidget, 'map', 'Mapa'),
-  tab('orders', EmptyTab, 'store', 'Pedidos'),
+  tab('orders', OrdersWidget, 'store', 'Pedidos'),
   tab('comission', ComissionWidget, 'monetization_on', 'Comisiones'),
   tab('settings', SettingsWidget, 'person', 'Configuración'),
 ];

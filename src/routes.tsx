@@ -18,6 +18,7 @@ import { FrmPasswordWidget } from './frm_password/frm_password_widget';
 import { LoginWidget } from './login/login_widget';
 import { NAV_BAR_TABS, NavBarPage, type TabName } from './nav_bar_page';
 import { QrInfoWidget } from './qr_info/qr_info_widget';
+import { ReportsInfoWidget } from './reports_info/reports_info_widget';
 import { SplashPage } from './splash_page';
 import {
   REFUSE_BACK,
@@ -29,6 +30,7 @@ import {
   type ZLRouterOptions,
 } from './zelfa/nav/nav';
 import type { RouteName } from './zelfa/nav/route_types';
+import { ParamType } from './zelfa/nav/serialization_util';
 import { useZLContext } from './zelfa/use_zl_context';
 
 /** The browser tab's title. */
@@ -63,8 +65,13 @@ export const ROUTE_TABLE = {
   qr: tabPage('qr'),
   orders: tabPage('orders'),
   map: tabPage('map'),
-  // Named, no page yet: the order detail and the scanned order land with their screens.
-  reportsInfo: { path: '/reportsInfo' },
+  reportsInfo: page('/reportsInfo', (_context, params) => (
+    <ReportsInfoWidget
+      lstRemito={params.getParam('lstRemito', ParamType.JSON) ?? undefined}
+      blnMap={params.getParam('blnMap', ParamType.bool) ?? false}
+      blnQR={params.getParam('blnQR', ParamType.bool) ?? false}
+    />
+  )),
   comission: tabPage('comission'),
   qrInfo: page('/qrInfo', () => <QrInfoWidget />, REFUSE_BACK),
 } satisfies Readonly<Record<string, ZLRouteEntry>>;

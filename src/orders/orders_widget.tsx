@@ -1,0 +1,180 @@
+// The orders tab ("Pedidos"): the date range with its search and clear buttons, the two
+// freight totals, and a card for every stored order, the last stored one at the top. The
+// screen fetches the range's orders once after its first frame and on every search; what it
+// shows is always the list last stored.
+
+import { useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+
+import { orderRecords } from '../backend/schema/order_record';
+import { OrderCard, orderCardAnimation } from '../order_card/order_card';
+import { useAppState } from '../use_app_state';
+import { jsonTextForm } from '../zelfa/json_text';
+import { jsonMember } from '../zelfa/json_types';
+import { useAfterFirstFrame } from '../zelfa/use_after_first_frame';
+import { useZLContext } from '../zelfa/use_zl_context';
+import type { AnimationInfo } from '../zelfa/zelfa_animations';
+import { ZelfaIconButton } from '../zelfa/zelfa_icon_button';
+import { useModel } from '../zelfa/zelfa_model';
+import { ZelfaPage } from '../zelfa/zelfa_page';
+import { TextStyleHelper, ZelfaTheme } from '../zelfa/zelfa_theme';
+import { useSafeSetState } from '../zelfa/use_safe_set_state';
+import { ZLButtonWidget } from '../zelfa/zelfa_widgets';
+import { OrdersDatePicker } from './orders_date_picker';
+import { OrdersModel, orderTotals, type RangeEnd } from './orders_model';
+
+interface CardItem {
+  readonly key: string;
+  readonly order: unknown;
+}
+
+/**
+ * The records in reverse stored order, each with a key that stays with its record when
+ * the list grows: its sale number, with a counter for a number seen before.
+ */
+export function cardItems(remitos: unknown): CardItem[] {
+  const records = orderRecords(remitos);
+  const seen = new Map<string, number>();
+  const items: CardItem[] = [];
+  for (let i = records.length - 1; i >= 0; i--) {
+    const order = records[i];
+    const number = jsonTextForm(jsonMember(order, 'nroVenta'));
+    const count = seen.get(number) ?? 0;
+    seen.set(number, count + 1);
+    items.push({ key: count === 0 ? number : `${number}#${count}`, order });
+  }
+  return items;
+}
+
+export function OrdersWidget() {
+  const ctx = useZLContext();
+  const appState = useAppState();
+  const model = useModel(() => new OrdersModel());
+  const safeSetState = useSafeSetState();
+  const theme = ZelfaTheme.of();
+  const [pickerFor, setPickerFor] = useState<RangeEnd | null>(null);
+  const [animationsByName] = useState<Readonly<Record<string, AnimationInfo>>>(() => ({
+    containerOnPageLoadAnimation: orderCardAnimation(),
+  }));
+  const cardAnimation = animationsByName.containerOnPageLoadAnimation as AnimationInfo;
+
+  useAfterFirstFrame(() => {
+    void model.open(ctx, appState, safeSetState);
+  });
+
+  const remitos = appState.remitos;
+  const items = useMemo(() => cardItems(remitos), [remitos]);
+  const totals = useMemo(() => orderTotals(remitos), [remitos]);
+
+  const dateLabel = TextStyleHelper.override(theme.bodyMedium, {
+    fontFamily: 'ReadexPro',
+    color: theme.primaryText,
+  });
+  const dateButton = (end: RangeEnd, text: string, name: string) => (
+    <View style={styles.dateBox}>
+      <ZLButtonWidget
+        text={text}
+        showLoadingIndicator={false}
+        onPressed={() => setPickerFor(end)}
+        options={{ height: 40, elevation: 0, color: '#FFFFFF', textStyle: dateLabel }}
+        accessibilityLabel={`${name} ${text}`.trim()}
+        testID={`orders-${end}`}
+      />
+    </View>
+  );
+  const roundButton = (icon: string, label: string, onPressed: () => Promise<void> | void) => (
+    <ZelfaIconButton
+      icon={{ name: icon, size: 20, color: theme.primary }}
+      borderRadius={40}
+      buttonSize={40}
+      fillColor="#FFFFFF"
+      borderColor={theme.primary}
+      borderWidth={1}
+      showLoadingIndicator
+      onPressed={onPressed}
+      accessibilityLabel={label}
+      testID={`orders-${icon}`}
+    />
+  );
+
+  const renderCard = ({ item }: ListRenderItemInfo<CardItem>) => (
+    <OrderCard order={item.order} animation={cardAnimation} />
+  );
+
+  const pickerDone = (picked: Date | undefined) => {
+    const end = pickerFor;
+    setPickerFor(null);
+    if (end !== null) model.choseDate(end, picked, ctx, appState, safeSetState);
+  };
+
+  return (
+    <ZelfaPage title="Pedidos" refuseBack testID="orders-screen">
+      <View style={styles.rangeRow}>
+        <View style={styles.dates}>
+          {dateButton('desde', appState.dtpDesde, 'Desde')}
+          {dateButton('hasta', appState.dtpHasta, 'Hasta')}
+        </View>
+        <View style={styles.rangeButtons}>
+          {roundButton('search', 'Buscar', () => model.search(ctx, appState, safeSetState))}
+          {roundButton('cleaning_services', 'Limpiar fechas', () =>
+            model.resetRange(ctx, appState, safeSetState),
+          )}
+        </View>
+      </View>
+      <Text
+        style={[
+          TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'ReadexPro', fontWeight: 600 }),
+          styles.totals,
+        ]}
+        testID="orders-totals"
+      >
+        Total Flete: ${totals.total}
+        {'  |  '}
+        Total Entregado: ${totals.delivered}
+      </Text>
+      <FlatList
+        data={items}
+        keyExtractor={(item) => item.key}
+        renderItem={renderCard}
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={5}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        testID="orders-list"
+      />
+      {pickerFor !== null ? <OrdersDatePicker onDone={pickerDone} /> : null}
+    </ZelfaPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  rangeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingTop: 12,
+  },
+  dates: {
+    flexDirection: 'row',
+    gap: 8,
+  },
+  dateBox: {
+    width: 130,
+  },
+  rangeButtons: {
+    flexDirection: 'row',
+    gap: 8,
+  },
+  totals: {
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  list: {
+    flex: 1,
+  },
+  listContent: {
+    paddingBottom: 12,
+  },
+});

@@ -1,0 +1,223 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { ZLAppState } from '../app_state';
+import { UserStruct } from '../backend/schema/structs';
+import { freshAppStateEachTest, installFakeBackend } from '../testing/fake_backend';
+import { fakeBackButton, renderApp, stackNames } from '../testing/screen_harness';
+import { appRoutes, zlRoute } from '../routes';
+import { routerOps } from '../zelfa/nav/router_ops';
+import type { RouteName } from '../zelfa/nav/route_types';
+import { reportsInfoParams, type ReportsInfoOrigin } from './reports_info_params';
+import { NO_ORDER_MESSAGE } from './reports_info_widget';
+
+let state: ZLAppState;
+freshAppStateEachTest((fresh) => (state = fresh));
+
+beforeEach(() => {
+  state.user = new UserStruct({ token: 'tok-1', id: 1 });
+});
+
+const placeholder = (name: RouteName) => zlRoute(name, () => <Text>{`page ${name}`}</Text>);
+
+// The sale detail over stand-ins for the pages it leads to.
+const routes = [
+  ...(['_initialize', 'login', 'orders', 'map', 'qr'] as const).map(placeholder),
+  ...appRoutes.filter((route) => route.name === 'reportsInfo'),
+];
+
+const order = {
+  nroVenta: 10007,
+  firstname: 'María',
+  lastname: 'Peña',
+  address: 'Güemes 3120',
+  beetwenstreets: 'Perú y Bolívar',
+  locality: 'Palermo, CABA',
+  products: [{ name: 'Heladera No Frost 390 L' }, { name: 'Pava eléctrica' }],
+  totalprice: 1250000.5,
+  comision: 1500,
+  deliverystate: 1,
+  salestate: 2,
+  saledate: '2026-3-5',
+  comments: 'Tocar timbre 2B',
+  phone: '1140001234',
+};
+
+/** Opens the detail of `record` from `origin` over the orders list. */
+async function openDetail(record: unknown, origin: ReportsInfoOrigin = {}) {
+  await renderApp({ routes });
+  act(() => routerOps.go('orders'));
+  act(() => routerOps.push('reportsInfo', reportsInfoParams(record, origin)));
+  expect(await screen.findByTestId('reports-info-screen')).toBeTruthy();
+}
+
+const textOf = (testID: string) => {
+  const children = screen.getByTestId(testID).props.children as unknown;
+  return Array.isArray(children) ? children.join('') : String(children);
+};
+const actionButtons = () =>
+  ['reports-info-deliver', 'reports-info-reschedule'].filter(
+    (id) => screen.queryByTestId(id) !== null,
+  );
+
+describe('what the detail shows', () => {
+  it('every block of a pending order, and both actions', async () => {
+    await openDetail(order);
+
+    expect(screen.getByText('Detalle de Venta')).toBeTruthy();
+    expect(textOf('reports-info-customer')).toBe('María Peña');
+    for (const text of [
+      'Nº: 10007',
+      'Estado: Aprobada',
+      'Envío: Pendiente',
+      '2026-3-5',
+      'Heladera No Frost 390 L',
+      'Pava eléctrica',
+      'Dirección: Güemes 3120',
+      'Entre Calles: Perú y Bolívar',
+      'Localidad: Palermo, CABA',
+      'Observaciones:',
+      'Tocar timbre 2B',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(textOf('reports-info-fee')).toBe('$1500');
+    expect(textOf('reports-info-total')).toBe('$1250000.5');
+    expect(actionButtons()).toEqual(['reports-info-deliver', 'reports-info-reschedule']);
+  });
+
+  it.each<[string, string, number, unknown]>([
+    ['delivered', 'Entregado', 0, 2],
+    ['cancelled', 'Cancelado', 0, 3],
+    ['rescheduled', 'Reprogramado', 0, 4],
+    ['pending, sent as text', 'Pendiente', 2, '1'],
+    ['a code outside the table', 'Pendiente', 0, 7],
+    ['a fraction', 'Pendiente', 0, 1.5],
+    ['absent', 'Pendiente', 0, undefined],
+  ])('%s: "Envío: %s" with %i action buttons', async (_name, label, buttons, deliverystate) => {
+    await openDetail({ ...order, deliverystate });
+
+    expect(textOf('reports-info-delivery-state')).toBe(`Envío: ${label}`);
+    expect(actionButtons()).toHaveLength(buttons);
+  });
+
+  it('a missing name prints null, and products that are no list leave the box empty', async () => {
+    const { lastname: _lastname, ...withoutLastName } = order;
+    await openDetail({ ...withoutLastName, products: 'Heladera' });
+
+    expect(textOf('reports-info-customer')).toBe('María null');
+    expect(within(screen.getByTestId('reports-info-products')).queryAllByText(/./)).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ['no record', undefined],
+    ['a list instead of a record', [order]],
+    ['the text of a record', JSON.stringify(order)],
+  ])('%s: the top bar and "No se encontró el pedido."', async (_name, record) => {
+    await openDetail(record);
+
+    expect(screen.getByText('Detalle de Venta')).toBeTruthy();
+    expect(screen.getByText(NO_ORDER_MESSAGE)).toBeTruthy();
+    expect(actionButtons()).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('reports-info-back'));
+    await waitFor(() => expect(stackNames()).toEqual(['orders', 'reportsInfo', 'orders']));
+  });
+});
+
+describe('leaving', () => {
+  it.each<[string, ReportsInfoOrigin, string[]]>([
+    ['the map', { blnMap: true }, ['orders', 'reportsInfo', 'map']],
+    ['the delivery round', { blnMap: false, blnQR: true }, ['qr']],
+    ['the orders list', {}, ['orders', 'reportsInfo', 'orders']],
+  ])('the back arrow from %s goes back there without fetching', async (_name, origin, stack) => {
+    const server = installFakeBackend({});
+    await openDetail(order, origin);
+
+    fireEvent.press(screen.getByTestId('reports-info-back'));
+
+    await waitFor(() => expect(stackNames()).toEqual(stack));
+    expect(server.requests).toEqual([]);
+  });
+
+  it('the system back closes the detail', async () => {
+    const back = fakeBackButton();
+    try {
+      await openDetail(order);
+      back.press();
+      expect(stackNames()).toEqual(['orders']);
+    } finally {
+      back.restore();
+    }
+  });
+});
+
+describe('marking the order', () => {
+  it('"Entregado" → "Cancela" closes the dialog and changes nothing', async () => {
+    const server = installFakeBackend({});
+    await openDetail(order);
+
+    fireEvent.press(screen.getByTestId('reports-info-deliver'));
+    expect(
+      await screen.findByText('¿Está seguro de marcar este pedido como Entregado?'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancela'));
+
+    await waitFor(() => expect(screen.queryByText('Cancela')).toBeNull());
+    expect(server.requests).toEqual([]);
+    expect(stackNames()).toEqual(['orders', 'reportsInfo']);
+    expect(actionButtons()).toHaveLength(2);
+  });
+
+  it('a second tap on "Entregado" while its dialog is open does nothing', async () => {
+    const server = installFakeBackend({
+      updateSale: { status: 200, body: {} },
+      FilterSales: { status: 200, body: [] },
+    });
+    await openDetail(order);
+
+    fireEvent.press(screen.getByTestId('reports-info-deliver'));
+    await screen.findByText('Entregar');
+    fireEvent.press(screen.getByTestId('reports-info-deliver'));
+    expect(screen.getAllByText('Entregar')).toHaveLength(1);
+
+    fireEvent.press(screen.getByText('Entregar'));
+    await waitFor(() => expect(stackNames()).toEqual(['orders', 'reportsInfo', 'orders']));
+    expect(server.actions()).toEqual(['updateSale', 'FilterSales', 'FilterSales']);
+  });
+
+  it('"Reprogramar" → "Reprogramar" sends state 4 and goes back to the round, fetched', async () => {
+    const server = installFakeBackend({
+      updateSale: { status: 200, body: {} },
+      FilterSales: { status: 200, body: [] },
+    });
+    await openDetail(order, { blnMap: false, blnQR: true });
+
+    fireEvent.press(screen.getByTestId('reports-info-reschedule'));
+    expect(
+      await screen.findByText('¿Está seguro de marcar este pedido como Reprogramado?'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Reprogramar', { exact: true, includeHiddenElements: false }));
+
+    await waitFor(() => expect(stackNames()).toEqual(['qr']));
+    expect(server.requests.map((r) => [r.action, r.nroVenta, r.state])).toEqual([
+      ['updateSale', '10007', '4'],
+      ['FilterSales', '', '0'],
+      ['FilterSales', '', '1'],
+    ]);
+  });
+
+  it('a 401 to the update ends on the login with nothing pushed over it', async () => {
+    const server = installFakeBackend({ updateSale: { status: 401 } });
+    await openDetail(order);
+
+    fireEvent.press(screen.getByTestId('reports-info-deliver'));
+    fireEvent.press(await screen.findByText('Entregar'));
+
+    await waitFor(() => expect(stackNames()).toEqual(['login']));
+    await act(async () => {});
+    expect(stackNames()).toEqual(['login']);
+    expect(server.actions()).toEqual(['updateSale']);
+    expect(state.user.token).toBe('');
+  });
+});
