@@ -1,0 +1,287 @@
+// The orders tab and the sale detail, as a delivery man uses them. The flows that only
+// look log in as the first demo delivery man and read what they expect from the backend
+// when they run (other flows hand him orders). The flows that mark orders use the third
+// one, whom no other flow changes, and pick his pending orders of today from the backend.
+
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+import { DEMO_PASSWORD, login, screenshot } from './helpers';
+
+const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:8787/api-logistic';
+const VIEWER = 'repartidor1@ruvelo.com.ar';
+const MARKER = 'repartidor3@ruvelo.com.ar';
+
+type Order = Record<string, unknown>;
+
+/** One backend call with the ten members the app sends. */
+async function call(request: APIRequestContext, members: Record<string, string>) {
+  const body = {
+    action: '',
+    email: '',
+    password: '',
+    token: '',
+    idDeliveryMan: '',
+    fromDate: '',
+    toDate: '',
+    idCategory: 'null',
+    nroVenta: '',
+    state: '',
+    ...members,
+  };
+  const response = await request.post(API_URL, { data: body });
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as unknown;
+}
+
+/** The orders of a range as the backend answers the app ("" or "null" leave an end open). */
+async function ordersOf(
+  request: APIRequestContext,
+  email: string,
+  fromDate: string,
+  toDate: string,
+): Promise<Order[]> {
+  const answer = (await call(request, {
+    action: 'login',
+    email,
+    password: DEMO_PASSWORD,
+  })) as { token: string; user: { id: number } };
+  const orders = await call(request, {
+    action: 'FilterSales',
+    token: answer.token,
+    idDeliveryMan: String(answer.user.id),
+    fromDate,
+    toDate,
+    state: '0',
+  });
+  return orders as Order[];
+}
+
+/** The date as the app writes it: y-M-d without leading zeros. */
+function dayText(date: Date): string {
+  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+}
+
+const today = () => dayText(new Date());
+function firstOfLastMonth(): string {
+  const now = new Date();
+  return dayText(new Date(now.getFullYear(), now.getMonth() - 1, 1));
+}
+
+/** A sum as the screen prints it: the shortest form, with ".0" on a whole number. */
+function printed(n: number): string {
+  return Number.isInteger(n) ? `${n}.0` : String(n);
+}
+
+const fee = (order: Order) => Number(order.comision);
+
+function totalsLine(orders: Order[]): string {
+  const all = orders.reduce((sum, o) => sum + fee(o), 0);
+  const delivered = orders
+    .filter((o) => Number(o.deliverystate) === 2)
+    .reduce((sum, o) => sum + fee(o), 0);
+  return `Total Flete: $${printed(all)}  |  Total Entregado: $${printed(delivered)}`;
+}
+
+/** The shown element of that test id (pages under the top one stay in the document). */
+function shown(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true });
+}
+
+async function openOrders(page: Page, email: string): Promise<void> {
+  await login(page, email);
+  await page.getByRole('tab', { name: 'Pedidos' }).click();
+  await expect(shown(page, 'orders-screen')).toBeVisible();
+}
+
+function cardOf(page: Page, nroVenta: unknown): Locator {
+  return shown(page, 'order-card').filter({
+    has: page.getByText(`Pedido: ${String(nroVenta)}`, { exact: true }),
+  });
+}
+
+/** Picks day 1 of the previous month in the picker of that end of the range. */
+async function pickFirstOfLastMonth(page: Page, end: 'desde' | 'hasta'): Promise<void> {
+  await shown(page, `orders-${end}`).click();
+  const picker = page.getByRole('dialog');
+  await picker.getByRole('button', { name: 'Anterior' }).click();
+  await picker.getByRole('button', { name: '1', exact: true }).click();
+  await picker.getByRole('button', { name: 'Guardar' }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+test('"Pedidos": today\'s orders with both totals; another range, an open end, clear', async ({
+  page,
+  request,
+}) => {
+  const todays = await ordersOf(request, VIEWER, today(), today());
+  expect(todays.length).toBeGreaterThan(0);
+
+  await openOrders(page, VIEWER);
+  const screen = shown(page, 'orders-screen');
+  await expect(screen.getByTestId('orders-desde')).toHaveText(today());
+  await expect(screen.getByTestId('orders-hasta')).toHaveText(today());
+  await expect(screen.getByTestId('orders-totals')).toHaveText(totalsLine(todays));
+  await expect(shown(page, 'order-card')).toHaveCount(todays.length);
+  // The last order stored is the card at the top.
+  await expect(shown(page, 'order-card-number').first()).toHaveText(
+    `Pedido: ${String(todays.at(-1)?.nroVenta)}`,
+  );
+  // The cards have played their page-load animation.
+  await expect(shown(page, 'order-card').last()).toHaveCSS('opacity', '1');
+  await screenshot(page, 'orders-list');
+
+  // From the first of last month, with the end's picker closed before any choice: the end
+  // stays empty and is sent empty, an open end.
+  const from = firstOfLastMonth();
+  await pickFirstOfLastMonth(page, 'desde');
+  await expect(screen.getByTestId('orders-desde')).toHaveText(from);
+  await shown(page, 'orders-hasta').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Cerrar' }).click();
+  await expect(screen.getByTestId('orders-hasta')).toHaveText('');
+  // Choosing dates fetches nothing: the totals stay those of today until the search.
+  await expect(screen.getByTestId('orders-totals')).toHaveText(totalsLine(todays));
+
+  const sinceFrom = await ordersOf(request, VIEWER, from, '');
+  expect(sinceFrom.length).toBeGreaterThan(todays.length);
+  await screen.getByLabel('Buscar', { exact: true }).click();
+  await expect(screen.getByTestId('orders-totals')).toHaveText(totalsLine(sinceFrom));
+  await expect(shown(page, 'order-card-number').first()).toHaveText(
+    `Pedido: ${String(sinceFrom.at(-1)?.nroVenta)}`,
+  );
+
+  // Clear: both ends today again, the list stays until the next search.
+  await screen.getByLabel('Limpiar fechas').click();
+  await expect(screen.getByTestId('orders-desde')).toHaveText(today());
+  await expect(screen.getByTestId('orders-hasta')).toHaveText(today());
+  await expect(screen.getByTestId('orders-totals')).toHaveText(totalsLine(sinceFrom));
+
+  // A range that ends before it starts finds nothing.
+  await pickFirstOfLastMonth(page, 'hasta');
+  await screen.getByLabel('Buscar', { exact: true }).click();
+  await expect(screen.getByTestId('orders-totals')).toHaveText(
+    'Total Flete: $0.0  |  Total Entregado: $0.0',
+  );
+  await expect(shown(page, 'order-card')).toHaveCount(0);
+  await screenshot(page, 'orders-empty');
+});
+
+test("a card's WhatsApp, call and map buttons open the customer's addresses", async ({
+  page,
+  request,
+}) => {
+  const top = (await ordersOf(request, VIEWER, today(), today())).at(-1) as Order;
+  await openOrders(page, VIEWER);
+  const card = cardOf(page, top.nroVenta);
+  await expect(card).toBeVisible();
+  const phone = encodeURIComponent(String(top.phone));
+
+  // The browser has no map application: the search opens the web map in a new tab. (It
+  // goes first: Chromium blocks that tab while it still weighs an earlier tel: launch.)
+  await page
+    .context()
+    .route('https://www.google.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<p>mapa</p>' }),
+    );
+  const search = page
+    .context()
+    .waitForEvent('request', (r) => r.url().startsWith('https://www.google.com/'));
+  await card.getByLabel('Buscar en el mapa').click();
+  const address = `${String(top.address)},${String(top.locality)}, Buenos Aires, Argentina`;
+  expect((await search).url()).toBe(
+    `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(address)}`,
+  );
+
+  const chat = page.waitForRequest((r) => r.url().startsWith('whatsapp:'));
+  await card.getByLabel('WhatsApp').click();
+  expect((await chat).url()).toBe(`whatsapp://send?phone=+549${phone}`);
+
+  const call = page.waitForRequest((r) => r.url().startsWith('tel:'));
+  await card.getByLabel('Llamar').click();
+  expect((await call).url()).toBe(`tel:${phone}`);
+
+  // The orders screen stays as it was.
+  await expect(shown(page, 'orders-screen')).toBeVisible();
+});
+
+/** Today's pending orders of the delivery man who marks orders. */
+async function pendingToday(request: APIRequestContext): Promise<Order[]> {
+  const orders = await ordersOf(request, MARKER, today(), today());
+  return orders.filter((o) => Number(o.deliverystate) === 1);
+}
+
+function deliveredTotal(text: string | null): number {
+  const match = /Total Entregado: \$(\S+)/.exec(text ?? '');
+  return Number(match?.[1]);
+}
+
+test('a pending order: "Cancela" keeps it pending, "Entregar" delivers it', async ({
+  page,
+  request,
+}) => {
+  const [order] = await pendingToday(request);
+  expect(order).toBeDefined();
+  const target = order as Order;
+  await openOrders(page, MARKER);
+  const totals = shown(page, 'orders-screen').getByTestId('orders-totals');
+  await expect(cardOf(page, target.nroVenta)).toBeVisible();
+  const before = deliveredTotal(await totals.textContent());
+
+  await cardOf(page, target.nroVenta).getByLabel('Ver detalle').click();
+  const detail = shown(page, 'reports-info-screen');
+  await expect(detail.getByText('Envío: Pendiente')).toBeVisible();
+  await expect(page).toHaveURL(/\/reportsInfo\?lstRemito=/);
+  await screenshot(page, 'sale-detail-pending');
+
+  await detail.getByText('Entregado', { exact: true }).click();
+  const dialog = shown(page, 'zl-dialog');
+  await expect(
+    dialog.getByText('¿Está seguro de marcar este pedido como Entregado?'),
+  ).toBeVisible();
+  await dialog.getByRole('button', { name: 'Cancela' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(detail.getByText('Envío: Pendiente')).toBeVisible();
+  await expect(detail.getByText('Reprogramar', { exact: true })).toBeVisible();
+
+  await detail.getByText('Entregado', { exact: true }).click();
+  await shown(page, 'zl-dialog').getByRole('button', { name: 'Entregar' }).click();
+
+  await expect(page).toHaveURL(/\/orders$/);
+  const card = cardOf(page, target.nroVenta);
+  await expect(card.getByTestId('order-card-state')).toHaveText('Entregado');
+  await expect
+    .poll(async () => deliveredTotal(await totals.textContent()))
+    .toBeCloseTo(before + fee(target), 2);
+
+  await card.getByLabel('Ver detalle').click();
+  const delivered = shown(page, 'reports-info-screen');
+  await expect(delivered.getByText('Envío: Entregado')).toBeVisible();
+  await expect(delivered.getByText('Reprogramar', { exact: true })).toHaveCount(0);
+  await screenshot(page, 'sale-detail-delivered');
+
+  // Its back arrow leads to the orders list.
+  await delivered.getByTestId('reports-info-back').click();
+  await expect(page).toHaveURL(/\/orders$/);
+  await expect(shown(page, 'orders-screen')).toBeVisible();
+});
+
+test('a pending order rescheduled shows "Reprogramado" in the list', async ({ page, request }) => {
+  const pending = await pendingToday(request);
+  const target = pending.at(-1) as Order;
+  expect(target).toBeDefined();
+  await openOrders(page, MARKER);
+  await cardOf(page, target.nroVenta).getByLabel('Ver detalle').click();
+  const detail = shown(page, 'reports-info-screen');
+  await expect(detail.getByText('Envío: Pendiente')).toBeVisible();
+
+  await detail.getByText('Reprogramar', { exact: true }).click();
+  const dialog = shown(page, 'zl-dialog');
+  await expect(
+    dialog.getByText('¿Está seguro de marcar este pedido como Reprogramado?'),
+  ).toBeVisible();
+  await dialog.getByRole('button', { name: 'Reprogramar' }).click();
+
+  await expect(page).toHaveURL(/\/orders$/);
+  await expect(cardOf(page, target.nroVenta).getByTestId('order-card-state')).toHaveText(
+    'Reprogramado',
+  );
+});
