@@ -6,6 +6,7 @@ import { StoreKeys, ZLAppState } from '../src/app_state';
 import { NoticeStruct, UserStruct } from '../src/backend/schema/structs';
 import { FakeDevice } from '../src/platform/testing/fake_secure_store';
 import { setDebugLogSink } from '../src/zelfa/debug_log';
+import { benchOrder } from './order_fixture';
 
 const ORDERS = 1000;
 const ROUND = 150;
@@ -17,37 +18,7 @@ const rand = (): number => {
   seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
   return seed / 0x100000000;
 };
-const pick = <T>(items: readonly T[]): T => items[Math.floor(rand() * items.length)] as T;
-
-const FIRST = ['José', 'María', 'Ñato', 'Agustín', 'Lucía', 'Martín', 'Sofía', 'Iñaki', 'Begoña'];
-const LAST = ['Peña', 'Gómez', 'Núñez', 'Fernández', 'Ibáñez', 'Muñoz', 'López', 'Acuña'];
-const STREETS = ['Av. Belgrano', 'Calle Güemes', 'Pasaje Ñandú', 'Av. Rivadavia', 'San Martín'];
-const LOCALITIES = ['Córdoba', 'Villa María', 'Río Cuarto', 'San Francisco', 'Alta Gracia'];
-const PRODUCTS = ['Silla plegable', 'Mesa de algarrobo', 'Colchón 2 plazas', 'Heladera "No Frost"'];
-
-function order(i: number): Record<string, unknown> {
-  const products = Array.from({ length: 1 + Math.floor(rand() * 5) }, () => ({
-    name: pick(PRODUCTS),
-  }));
-  const comision = Math.round(rand() * 500000) / 100;
-  return {
-    nroVenta: 100000 + i,
-    firstname: pick(FIRST),
-    lastname: pick(LAST),
-    address: `${pick(STREETS)} ${1 + Math.floor(rand() * 4000)}, piso ${Math.floor(rand() * 9)}`,
-    beetwenstreets: `Entre ${pick(STREETS)} y ${pick(STREETS)}`,
-    locality: pick(LOCALITIES),
-    products,
-    totalprice: Math.round(rand() * 9000000) / 100,
-    comision: rand() < 0.5 ? comision : comision.toFixed(2),
-    deliverystate: 1 + Math.floor(rand() * 4),
-    salestate: 1 + Math.floor(rand() * 3),
-    saledate: `2024-${1 + Math.floor(rand() * 12)}-${1 + Math.floor(rand() * 28)}`,
-    comments: rand() < 0.3 ? 'Tocar timbre, dejar con el portero; "frágil"' : '',
-    phone: `351${String(Math.floor(rand() * 1e7)).padStart(7, '0')}`,
-    geoposition: `${(-31.4 - rand() / 10).toFixed(6)},${(-64.18 - rand() / 10).toFixed(6)}`,
-  };
-}
+const order = (i: number) => benchOrder(rand, i);
 
 async function buildDevice(): Promise<FakeDevice> {
   const device = new FakeDevice();

@@ -1,0 +1,191 @@
+// The orders tab in Chromium with 1,000 stored orders against the same tab with an empty
+// list, in one run: the time from the tab press until the first cards show (for the empty
+// list: until its totals line shows), the number of cards mounted, and the JS heap in use
+// on the tab after garbage collection. The web export runs against answers given by the
+// benchmark itself (no backend): the login stores the list, then the tab is opened several
+// times over, each time a new screen.
+//
+// BENCH_WEB_DIR=<dir> reuses an existing web export instead of building one.
+
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Page, type Route } from '@playwright/test';
+
+import { fcnCalculateTotal } from '../src/zelfa/custom_functions';
+import { formatDouble } from '../src/common/number_text';
+import { benchOrder, seededRandom } from './order_fixture';
+
+const ORDERS = 1000;
+const OPENINGS = 9;
+const GOAL_RATIO = 1.15;
+const GOAL_CARDS = 40;
+const ROOT = join(__dirname, '..');
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found (set CHROMIUM_PATH)');
+}
+
+/** The web export to serve: BENCH_WEB_DIR, or a fresh one in a temporary folder. */
+function webExport(): { dir: string; cleanUp: () => void } {
+  if (process.env.BENCH_WEB_DIR) return { dir: process.env.BENCH_WEB_DIR, cleanUp: () => {} };
+  const dir = mkdtempSync(join(tmpdir(), 'ruvelo-bench-web-'));
+  console.log('building the web export…');
+  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+  const build = spawnSync(
+    npx,
+    ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        // Never reached: the benchmark answers every call itself.
+        EXPO_PUBLIC_API_URL: 'http://127.0.0.1:9/api-logistic',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+      },
+    },
+  );
+  if (build.status !== 0) throw new Error('web export failed');
+  return { dir, cleanUp: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** Answers the app's calls: a log-in, no notices, `orders` for the orders, an empty round. */
+function backend(orders: readonly unknown[]) {
+  const bodies: Record<string, unknown> = {
+    login: {
+      token: 'bench-token',
+      user: { id: 1, email: 'bench@ruvelo.com.ar', firstName: 'Banco', lastName: 'Pruebas' },
+    },
+    getNotices: [],
+  };
+  return async (route: Route) => {
+    const request = JSON.parse(route.request().postData() ?? '{}') as Record<string, string>;
+    let body = bodies[request.action ?? ''];
+    if (request.action === 'FilterSales') body = request.state === '0' ? orders : [];
+    await route.fulfill({ status: 200, contentType: 'application/json', json: body ?? {} });
+  };
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+interface CaseResult {
+  openMs: number;
+  cards: number;
+  heapBytes: number;
+}
+
+/** Watches, frame by frame, for the orders tab drawn with `totals` (and a card when the list
+ *  has any); `benchDone` then resolves with the milliseconds since the watch started. The
+ *  script is a text: the page must not see this file's compiled helpers. */
+function watchForOrders(page: Page, totals: string, withCards: boolean): Promise<void> {
+  return page.evaluate(`
+    (() => {
+      const totals = ${JSON.stringify(totals)};
+      const withCards = ${JSON.stringify(withCards)};
+      const t0 = performance.now();
+      window.benchDone = new Promise((resolve) => {
+        const check = () => {
+          const line = document.querySelector('[data-testid="orders-totals"]');
+          const card = document.querySelector('[data-testid="order-card"]');
+          const text = (line?.textContent ?? '').replace(/\\s+/g, ' ');
+          if (text === totals && (!withCards || card !== null)) resolve(performance.now() - t0);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      });
+    })()
+  `);
+}
+
+async function measure(browser: Browser, origin: string, orders: unknown[]): Promise<CaseResult> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.route('**/api-logistic', backend(orders));
+  await page.goto(origin);
+  await page.getByTestId('login-email').fill('bench@ruvelo.com.ar', { timeout: 30_000 });
+  await page.getByTestId('login-password').fill('clave');
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('dashboard-screen').waitFor({ timeout: 30_000 });
+
+  const totals =
+    `Total Flete: $${formatDouble(fcnCalculateTotal(orders, true))} | ` +
+    `Total Entregado: $${formatDouble(fcnCalculateTotal(orders, false))}`;
+  const times: number[] = [];
+  for (let i = 0; i < OPENINGS + 1; i++) {
+    await watchForOrders(page, totals, orders.length > 0);
+    await page.getByRole('tab', { name: 'Pedidos' }).click();
+    const ms = (await page.evaluate('window.benchDone')) as number;
+    if (i > 0) times.push(ms); // the first opening also loads fonts and code
+    await page.waitForTimeout(800);
+    await page.getByRole('tab', { name: 'Inicio' }).click();
+    await page.getByTestId('dashboard-screen').filter({ visible: true }).waitFor();
+  }
+
+  await page.getByRole('tab', { name: 'Pedidos' }).click();
+  await page.getByTestId('orders-screen').filter({ visible: true }).waitFor();
+  await page.waitForTimeout(1500);
+  const cards = await page.locator('[data-testid="order-card"]').count();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await context.close();
+  return { openMs: median(times), cards, heapBytes: usedSize };
+}
+
+async function main(): Promise<void> {
+  const rand = seededRandom(20240305);
+  const orders = Array.from({ length: ORDERS }, (_, i) => benchOrder(rand, i));
+  const web = webExport();
+  // An ES module with top-level code of its own: loaded as one.
+  const { startStaticServer } = await import('../scripts/serve_static.mjs');
+  const site = await startStaticServer({ root: web.dir });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  try {
+    const empty = await measure(browser, site.origin, []);
+    const full = await measure(browser, site.origin, orders);
+    const ratio = full.openMs / empty.openMs;
+    const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+    console.log(`orders tab, medians of ${OPENINGS} openings in Chromium (412 × 915)`);
+    console.log(
+      `first cards: ${full.openMs.toFixed(1)} ms with ${ORDERS} stored orders, ` +
+        `${empty.openMs.toFixed(1)} ms for an empty list: ratio ${ratio.toFixed(2)}× ` +
+        `(goal ≤ ${GOAL_RATIO}×${ratio <= GOAL_RATIO ? '' : ', MISSED'})`,
+    );
+    console.log(
+      `cards mounted: ${full.cards} of ${ORDERS} (goal ≤ ${GOAL_CARDS}` +
+        `${full.cards <= GOAL_CARDS ? '' : ', MISSED'})`,
+    );
+    console.log(
+      `JS heap in use: ${mb(full.heapBytes)} MB against ${mb(empty.heapBytes)} MB: ` +
+        `ratio ${(full.heapBytes / empty.heapBytes).toFixed(2)}×`,
+    );
+  } finally {
+    await browser.close();
+    await site.close();
+    web.cleanUp();
+  }
+}
+
+void main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
