@@ -70,6 +70,109 @@ function expectFilled(state: ZLAppState): void {
   expect(state.qr).toEqual([ORDER]);
 }
 
+// Texts under every key exactly as the build before the stored keys were driven by one table
+// wrote them (captured from it). A phone updated from that build must read them back, and
+// the same values must still be written as the same texts.
+const STORED_ORDER = {
+  nroVenta: 'V-0001',
+  firstname: 'José',
+  address: 'Av. Peña 1234, "Ñuñoa"',
+  products: [{ name: 'Silla' }],
+  comision: '150.50',
+  geoposition: null,
+  total: 1500,
+};
+
+const EARLIER_BUILD: {
+  name: string;
+  fill: (state: ZLAppState) => void;
+  texts: Record<string, string>;
+}[] = [
+  {
+    name: 'a session with something under every key',
+    fill: (state) => {
+      state.uuid = 'true';
+      state.notices = NOTICES;
+      state.user = new UserStruct({
+        id: 12,
+        token: 'tok-abc',
+        email: 'juan@ruvelo.com.ar',
+        color: 3,
+        idCollaborator: 4,
+        password: '',
+      });
+      state.remito = STORED_ORDER;
+      state.remitos = [STORED_ORDER, { ...STORED_ORDER, nroVenta: 'V-0002' }];
+      state.comission = [{ fecha: '2024-3-5', comision: 1200 }];
+      state.qr = [];
+    },
+    texts: {
+      zl_uuid: 'true',
+      zl_notices:
+        '"{""message"":""Mañana, entregas de 8 a 12 \\""sin falta\\"""",""subject"":""Horario""}","{""message"":""a,b,,\\""c\\"""",""subject"":""Línea 1\\nLínea 2\\r\\nfin""}","{""message"":""solo mensaje""}"',
+      zl_user:
+        '{"color":"3","email":"juan@ruvelo.com.ar","id":"12","idCollaborator":"4","password":"","token":"tok-abc"}',
+      zl_remito:
+        '{"nroVenta":"V-0001","firstname":"José","address":"Av. Peña 1234, \\"Ñuñoa\\"","products":[{"name":"Silla"}],"comision":"150.50","geoposition":null,"total":1500}',
+      zl_remitos:
+        '[{"nroVenta":"V-0001","firstname":"José","address":"Av. Peña 1234, \\"Ñuñoa\\"","products":[{"name":"Silla"}],"comision":"150.50","geoposition":null,"total":1500},{"nroVenta":"V-0002","firstname":"José","address":"Av. Peña 1234, \\"Ñuñoa\\"","products":[{"name":"Silla"}],"comision":"150.50","geoposition":null,"total":1500}]',
+      zl_comission: '[{"fecha":"2024-3-5","comision":1200}]',
+      zl_qr: '[]',
+    },
+  },
+  {
+    name: 'a reset session',
+    fill: (state) => {
+      state.uuid = 'true';
+      state.user = new UserStruct({ id: 12, token: 'tok-abc' });
+      state.remito = { a: 1 };
+      state.resetSession();
+    },
+    texts: {
+      zl_uuid: '',
+      zl_notices: '',
+      zl_user: '{}',
+      zl_remito: 'null',
+      zl_remitos: 'null',
+      zl_comission: 'null',
+      zl_qr: 'null',
+    },
+  },
+];
+
+/** Every stored field of the state, in a comparable form. */
+function storedFields(state: ZLAppState): unknown[] {
+  return [
+    state.uuid,
+    state.notices.map((notice) => notice.serialize()),
+    state.user.serialize(),
+    state.remito,
+    state.remitos,
+    state.comission,
+    state.qr,
+  ];
+}
+
+describe.each(EARLIER_BUILD)('stored texts of the earlier build: $name', ({ fill, texts }) => {
+  it('are what the same values are written as', async () => {
+    const store = new MemoryKeyValueStore();
+    fill(ZLAppState.resetForTests(store));
+    await ZLAppState.instance.writesSettled();
+    expect(Object.fromEntries(store.values)).toEqual(texts);
+  });
+
+  it('load as the values that wrote them', async () => {
+    const written = ZLAppState.resetForTests(new MemoryKeyValueStore());
+    fill(written);
+    const expected = storedFields(written);
+
+    const store = new MemoryKeyValueStore();
+    for (const [key, text] of Object.entries(texts)) store.values.set(key, text);
+    expect(storedFields(await restart(store))).toEqual(expected);
+    expect(logLines).toEqual([]);
+  });
+});
+
 describe('ZLAppState', () => {
   it('is one object however it is reached', () => {
     expect(new ZLAppState()).toBe(ZLAppState.instance);
