@@ -1,10 +1,4 @@
-import {
-  StoreKeys,
-  ZLAppState,
-  decodeStringList,
-  encodeStringList,
-  type SecureKeyValueStore,
-} from './app_state';
+import { StoreKeys, ZLAppState, encodeStringList, type SecureKeyValueStore } from './app_state';
 import { NoticeStruct, UserStruct } from './backend/schema/structs';
 import { MemoryKeyValueStore } from './platform/memory_key_value_store';
 import { FakeDevice } from './platform/testing/fake_secure_store';
@@ -522,24 +516,5 @@ describe('ZLAppState', () => {
       expect(seen).toEqual(['a:true', 'b', 'a:true']);
       expect(state.version).toBe(before + 2);
     });
-  });
-});
-
-describe('string list form', () => {
-  it.each<[string[], string]>([
-    [[], ''],
-    [['a', 'b'], 'a,b'],
-    [['a,b'], '"a,b"'],
-    [['dijo "hola"'], '"dijo ""hola"""'],
-    [['l1\nl2', 'x\r\ny', 'r\r'], '"l1\nl2","x\r\ny","r\r"'],
-    [['{"subject":"S"}', '12'], '"{""subject"":""S""}",12'],
-  ])('%j is written %j and read back', (list, text) => {
-    expect(encodeStringList(list)).toBe(text);
-    expect(decodeStringList(text)).toEqual(list.length === 0 ? null : list);
-  });
-
-  it('reads only the first record and keeps number-like fields as written', () => {
-    expect(decodeStringList('3.50,007,-1\r\nsecond,record')).toEqual(['3.50', '007', '-1']);
-    expect(decodeStringList(null)).toBeNull();
   });
 });

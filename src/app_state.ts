@@ -1,151 +1,46 @@
 // The one app-wide state object: the logged-in user, the last lists fetched from the
 // backend, a login marker and the orders date range. Everything but the date range is kept
-// in the secure key-value store under keys beginning "zl_", loaded once at start and written
-// back on every change.
+// in the secure key-value store, one key per field of `STORED_FIELDS`
+// (`./state/stored_fields`), loaded once at start and written back on every change.
 //
 // Setters assign and start the write; they never wait for it and never notify. `update`
-// notifies. Writes of all keys pass one lock in call order; removals start at once, outside
-// the lock, but never before an earlier write of the same key has landed, and a later write
-// of that key waits for them, so every key ends up holding its last operation.
+// notifies. The writes are ordered (`./state/secure_storage_extensions`): every key ends up
+// holding its last operation.
 //
 // Plain TypeScript on purpose: no React Native or Expo import (benchmarked under Node).
 
-import { Mutex } from 'async-mutex';
-import Papa from 'papaparse';
-
-import { NoticeStruct } from './backend/schema/structs/notice_struct';
-import { UserStruct } from './backend/schema/structs/user_struct';
 import { MemoryKeyValueStore } from './platform/memory_key_value_store';
 import type { SecureKeyValueStore } from './platform/secure_envelope';
-import { debugLog, errorText } from './zelfa/debug_log';
-import { isJsonObject } from './zelfa/json_types';
+import {
+  removeKey,
+  resetWriteOrderForTests,
+  writeSync,
+  writesSettled,
+} from './state/secure_storage_extensions';
+import {
+  STORED_FIELD_NAMES,
+  storedField,
+  type StoredFieldName,
+  type StoredValues,
+} from './state/stored_fields';
 
 export type { SecureKeyValueStore } from './platform/secure_envelope';
-
-export const StoreKeys = {
-  uuid: 'zl_uuid',
-  notices: 'zl_notices',
-  user: 'zl_user',
-  remito: 'zl_remito',
-  remitos: 'zl_remitos',
-  comission: 'zl_comission',
-  qr: 'zl_qr',
-} as const;
+export {
+  decodeStringList,
+  encodeStringList,
+  getStringList,
+  removeKey,
+  setStringList,
+  writeSync,
+} from './state/secure_storage_extensions';
+export { STORED_FIELDS, StoreKeys } from './state/stored_fields';
 
 const noop = (): void => undefined;
 
-// ---------------------------------------------------------------------------------------
-// Secure storage extensions: the string list form and the ordered writes
-
-/**
- * One CSV record: texts joined by ","; a text holding a comma, a double quote, CR or LF is
- * quoted with its double quotes doubled. No line end; an empty list gives "".
- */
-export function encodeStringList(list: readonly string[]): string {
-  return list.map((t) => (/[,"\r\n]/.test(t) ? `"${t.replace(/"/g, '""')}"` : t)).join(',');
-}
-
-/** The fields of the first CSV record of the text; null for an absent or empty text. */
-export function decodeStringList(text: string | null): string[] | null {
-  if (text === null || text === '') return null;
-  const parsed = Papa.parse<unknown[]>(text, {
-    delimiter: ',',
-    quoteChar: '"',
-    escapeChar: '"',
-    newline: '\r\n',
-    header: false,
-    dynamicTyping: false,
-    preview: 1,
-  });
-  const record = parsed.data[0];
-  if (record === undefined || record.length === 0) {
-    throw new Error('stored list holds no record');
-  }
-  return record.map((field) => String(field));
-}
-
-/** Runs `op`, turning a synchronous throw into a rejection. */
-function started(op: () => Promise<void>): Promise<void> {
-  try {
-    return op();
-  } catch (e) {
-    return Promise.reject(e);
-  }
-}
-
-/** The process-wide write order: one lock for writes, plus the order of each key. */
-class WriteOrder {
-  private lock: Mutex | null = null;
-  private readonly tails = new Map<string, Promise<void>>();
-  private readonly pending = new Set<Promise<void>>();
-
-  write(store: SecureKeyValueStore, key: string, value: string): Promise<void> {
-    const previous = this.tails.get(key);
-    this.lock ??= new Mutex();
-    const op = this.lock.runExclusive(async () => {
-      if (previous) await previous;
-      await store.setString(key, value);
-    });
-    return this.track(key, op);
-  }
-
-  remove(store: SecureKeyValueStore, key: string): Promise<void> {
-    const previous = this.tails.get(key);
-    const op = previous ? previous.then(() => store.remove(key)) : started(() => store.remove(key));
-    return this.track(key, op);
-  }
-
-  async settled(): Promise<void> {
-    while (this.pending.size > 0) await Promise.all([...this.pending]);
-  }
-
-  private track(key: string, op: Promise<void>): Promise<void> {
-    const finish = (): void => {
-      this.pending.delete(tail);
-      if (this.tails.get(key) === tail) this.tails.delete(key);
-    };
-    const tail: Promise<void> = op.then(finish, finish);
-    this.tails.set(key, tail);
-    this.pending.add(tail);
-    return op;
-  }
-}
-
-let writeOrder = new WriteOrder();
-
-/** Takes the write lock, stores the value under the key, and releases the lock. */
-export function writeSync(store: SecureKeyValueStore, key: string, value: string): Promise<void> {
-  return writeOrder.write(store, key, value);
-}
-
-/** Removes the key, at once unless an earlier write of it is still on its way. */
-export function removeKey(store: SecureKeyValueStore, key: string): Promise<void> {
-  return writeOrder.remove(store, key);
-}
-
-export function getStringList(store: SecureKeyValueStore, key: string): Promise<string[] | null> {
-  return store.getString(key).then(decodeStringList);
-}
-
-export function setStringList(
-  store: SecureKeyValueStore,
-  key: string,
-  list: readonly string[],
-): Promise<void> {
-  return writeSync(store, key, encodeStringList(list));
-}
-
-// ---------------------------------------------------------------------------------------
-// The state
-
-function recordMap(value: unknown, what: string): Record<string, unknown> {
-  if (!isJsonObject(value)) throw new TypeError(`stored ${what} is not a JSON object`);
-  return value;
-}
-
-/** The JSON text of a value; none (null or undefined) is "null". */
-function jsonText(value: unknown): string {
-  return JSON.stringify(value) ?? 'null';
+function initialValues(): StoredValues {
+  const values: Partial<Record<StoredFieldName, unknown>> = {};
+  for (const name of STORED_FIELD_NAMES) values[name] = storedField(name).initial();
+  return values as StoredValues;
 }
 
 async function safeInit(step: () => Promise<void>): Promise<void> {
@@ -156,15 +51,20 @@ async function safeInit(step: () => Promise<void>): Promise<void> {
   }
 }
 
-const decodeTypeFailed = (e: unknown): void =>
-  debugLog(`Can't decode persisted data type. Error: ${errorText(e)}.`);
-const decodeJsonFailed = (e: unknown): void =>
-  debugLog(`Can't decode persisted json. Error: ${errorText(e)}.`);
+/** `deleteUuid`, `deleteNotices`...: removes the field's key from the store. */
+type DeleteMethods = { [K in StoredFieldName as `delete${Capitalize<K>}`]: () => void };
+
+const deleteMethodName = (name: StoredFieldName): string =>
+  `delete${name.charAt(0).toUpperCase()}${name.slice(1)}`;
 
 interface Listener {
   readonly fn: () => void;
   active: boolean;
 }
+
+// Every stored field is a property of the state (its setter assigns and writes) with its
+// `delete…` method; they are defined from the field table below the class.
+export interface ZLAppState extends StoredValues, DeleteMethods {}
 
 export class ZLAppState {
   private static _instance: ZLAppState | null = null;
@@ -175,15 +75,9 @@ export class ZLAppState {
   }
 
   private _secureStorage: SecureKeyValueStore | null = null;
-  private _uuid = '';
-  private _notices: readonly NoticeStruct[] = [];
-  private _user = new UserStruct();
-  private _remito: unknown = null;
-  private _remitos: unknown = null;
+  private values: StoredValues = initialValues();
   private _dtpDesde = '';
   private _dtpHasta = '';
-  private _comission: unknown = null;
-  private _qr: unknown = null;
   private listeners: Listener[] = [];
   private _version = 0;
 
@@ -195,15 +89,9 @@ export class ZLAppState {
   }
 
   private _internal(): void {
-    this._uuid = '';
-    this._notices = [];
-    this._user = new UserStruct();
-    this._remito = null;
-    this._remitos = null;
+    this.values = initialValues();
     this._dtpDesde = '';
     this._dtpHasta = '';
-    this._comission = null;
-    this._qr = null;
   }
 
   /** The store handle; null before `initializePersistedState`. */
@@ -217,130 +105,40 @@ export class ZLAppState {
    */
   async initializePersistedState(store: SecureKeyValueStore): Promise<void> {
     this._secureStorage = store;
-    await safeInit(async () => {
-      this._uuid = (await store.getString(StoreKeys.uuid)) ?? this._uuid;
-    });
-    await safeInit(async () => {
-      const texts = await getStringList(store, StoreKeys.notices);
-      if (texts === null) return;
-      const notices: NoticeStruct[] = [];
-      for (const text of texts) {
-        try {
-          notices.push(NoticeStruct.fromSerializableMap(recordMap(JSON.parse(text), 'notice')));
-        } catch (e) {
-          decodeTypeFailed(e);
-        }
-      }
-      this._notices = Object.freeze(notices);
-    });
-    await safeInit(async () => {
-      const text = await store.getString(StoreKeys.user);
-      if (text === null) return;
-      try {
-        this._user = UserStruct.fromSerializableMap(recordMap(JSON.parse(text), 'user'));
-      } catch (e) {
-        decodeTypeFailed(e);
-      }
-    });
-    const loadJson = async (key: string, assign: (value: unknown) => void): Promise<void> =>
-      safeInit(async () => {
-        const text = await store.getString(key);
+    for (const name of STORED_FIELD_NAMES) {
+      await safeInit(async () => {
+        const field = storedField(name);
+        const text = await store.getString(field.key);
         if (text === null) return;
+        let value: unknown;
         try {
-          assign(JSON.parse(text));
+          value = field.load(text);
         } catch (e) {
-          decodeJsonFailed(e);
+          if (field.loadFailed === undefined) throw e;
+          field.loadFailed(e);
+          return;
         }
+        if (value !== undefined) (this.values as Record<StoredFieldName, unknown>)[name] = value;
       });
-    await loadJson(StoreKeys.remito, (v) => (this._remito = v));
-    await loadJson(StoreKeys.remitos, (v) => (this._remitos = v));
-    await loadJson(StoreKeys.comission, (v) => (this._comission = v));
-    await loadJson(StoreKeys.qr, (v) => (this._qr = v));
+    }
   }
 
-  // Persisted fields ------------------------------------------------------------------
-
-  /** "true" after a successful login; "" after a session reset. */
-  get uuid(): string {
-    return this._uuid;
-  }
-  set uuid(value: string) {
-    this._uuid = value;
-    this.persist(StoreKeys.uuid, () => value);
-  }
-  deleteUuid(): void {
-    this.unpersist(StoreKeys.uuid);
+  /** The stored field's value. */
+  get<K extends StoredFieldName>(name: K): StoredValues[K] {
+    return this.values[name];
   }
 
-  get notices(): readonly NoticeStruct[] {
-    return this._notices;
-  }
-  set notices(value: readonly NoticeStruct[]) {
-    const notices = Object.freeze([...value]);
-    this._notices = notices;
-    this.persist(StoreKeys.notices, () => encodeStringList(notices.map((n) => n.serialize())));
-  }
-  deleteNotices(): void {
-    this.unpersist(StoreKeys.notices);
+  /** Holds the value and starts writing its stored text. */
+  set<K extends StoredFieldName>(name: K, value: StoredValues[K]): void {
+    const field = storedField(name);
+    const held = field.hold(value);
+    this.values[name] = held;
+    this.persist(field.key, () => field.store(held));
   }
 
-  get user(): UserStruct {
-    return this._user;
-  }
-  set user(value: UserStruct) {
-    this._user = value;
-    this.persist(StoreKeys.user, () => value.serialize());
-  }
-  deleteUser(): void {
-    this.unpersist(StoreKeys.user);
-  }
-
-  /** The order found by code (decoded JSON; null for none). */
-  get remito(): unknown {
-    return this._remito;
-  }
-  set remito(value: unknown) {
-    this._remito = value ?? null;
-    this.persist(StoreKeys.remito, () => jsonText(value));
-  }
-  deleteRemito(): void {
-    this.unpersist(StoreKeys.remito);
-  }
-
-  /** The orders of the chosen date range (decoded JSON; null for none). */
-  get remitos(): unknown {
-    return this._remitos;
-  }
-  set remitos(value: unknown) {
-    this._remitos = value ?? null;
-    this.persist(StoreKeys.remitos, () => jsonText(value));
-  }
-  deleteRemitos(): void {
-    this.unpersist(StoreKeys.remitos);
-  }
-
-  /** The commission rows (decoded JSON; null for none). */
-  get comission(): unknown {
-    return this._comission;
-  }
-  set comission(value: unknown) {
-    this._comission = value ?? null;
-    this.persist(StoreKeys.comission, () => jsonText(value));
-  }
-  deleteComission(): void {
-    this.unpersist(StoreKeys.comission);
-  }
-
-  /** The orders of the delivery round still to deliver (decoded JSON; null for none). */
-  get qr(): unknown {
-    return this._qr;
-  }
-  set qr(value: unknown) {
-    this._qr = value ?? null;
-    this.persist(StoreKeys.qr, () => jsonText(value));
-  }
-  deleteQr(): void {
-    this.unpersist(StoreKeys.qr);
+  /** Starts removing the field's key from the store (the value in memory stays). */
+  remove(name: StoredFieldName): void {
+    this.unpersist(storedField(name).key);
   }
 
   // The orders date range (not persisted) -----------------------------------------------
@@ -365,22 +163,12 @@ export class ZLAppState {
 
   /** Clears every persisted key and stores the logged-out values. Notifies nobody. */
   resetSession(): void {
-    this.deleteUuid();
-    this.uuid = '';
-    this.deleteNotices();
-    this.notices = [];
-    this.deleteUser();
-    this.user = new UserStruct();
-    this.deleteRemito();
-    this.remito = null;
-    this.deleteRemitos();
-    this.remitos = null;
+    for (const name of STORED_FIELD_NAMES) {
+      this.remove(name);
+      this.set(name, storedField(name).initial());
+    }
     this.dtpDesde = '';
     this.dtpHasta = '';
-    this.deleteComission();
-    this.comission = null;
-    this.deleteQr();
-    this.qr = null;
   }
 
   /** Runs the callback, then notifies every listener. */
@@ -425,13 +213,13 @@ export class ZLAppState {
 
   /** Resolves once every write and removal started so far has finished. */
   writesSettled(): Promise<void> {
-    return writeOrder.settled();
+    return writesSettled();
   }
 
   /** Defaults again over a fresh store (in memory unless given), no listeners. */
   static resetForTests(store?: SecureKeyValueStore): ZLAppState {
     const state = ZLAppState.instance;
-    writeOrder = new WriteOrder();
+    resetWriteOrderForTests();
     state._internal();
     state.listeners = [];
     state._secureStorage = store ?? new MemoryKeyValueStore();
@@ -455,4 +243,23 @@ export class ZLAppState {
     if (store === null) return;
     removeKey(store, key).catch(noop);
   }
+}
+
+for (const name of STORED_FIELD_NAMES) {
+  Object.defineProperty(ZLAppState.prototype, name, {
+    get(this: ZLAppState) {
+      return this.get(name);
+    },
+    set(this: ZLAppState, value: StoredValues[typeof name]) {
+      this.set(name, value);
+    },
+    configurable: true,
+  });
+  Object.defineProperty(ZLAppState.prototype, deleteMethodName(name), {
+    value(this: ZLAppState) {
+      this.remove(name);
+    },
+    configurable: true,
+    writable: true,
+  });
 }

@@ -1,0 +1,119 @@
+// Helpers over the secure key-value store: the string-list form (one CSV record) and the
+// ordered writes. Writes of all keys pass one lock in call order; removals start at once,
+// outside the lock, but never before an earlier write of the same key has landed, and a
+// later write of that key waits for them, so every key ends up holding its last operation.
+//
+// Plain TypeScript on purpose: no React Native or Expo import (benchmarked under Node).
+
+import { Mutex } from 'async-mutex';
+import Papa from 'papaparse';
+
+import type { SecureKeyValueStore } from '../platform/secure_envelope';
+
+/**
+ * One CSV record: texts joined by ","; a text holding a comma, a double quote, CR or LF is
+ * quoted with its double quotes doubled. No line end; an empty list gives "".
+ */
+export function encodeStringList(list: readonly string[]): string {
+  return list.map((t) => (/[,"\r\n]/.test(t) ? `"${t.replace(/"/g, '""')}"` : t)).join(',');
+}
+
+/** The fields of the first CSV record of the text; null for an absent or empty text. */
+export function decodeStringList(text: string | null): string[] | null {
+  if (text === null || text === '') return null;
+  const parsed = Papa.parse<unknown[]>(text, {
+    delimiter: ',',
+    quoteChar: '"',
+    escapeChar: '"',
+    newline: '\r\n',
+    header: false,
+    dynamicTyping: false,
+    preview: 1,
+  });
+  const record = parsed.data[0];
+  if (record === undefined || record.length === 0) {
+    throw new Error('stored list holds no record');
+  }
+  return record.map((field) => String(field));
+}
+
+/** Runs `op`, turning a synchronous throw into a rejection. */
+function started(op: () => Promise<void>): Promise<void> {
+  try {
+    return op();
+  } catch (e) {
+    return Promise.reject(e);
+  }
+}
+
+/** The process-wide write order: one lock for writes, plus the order of each key. */
+class WriteOrder {
+  private lock: Mutex | null = null;
+  private readonly tails = new Map<string, Promise<void>>();
+  private readonly pending = new Set<Promise<void>>();
+
+  write(store: SecureKeyValueStore, key: string, value: string): Promise<void> {
+    const previous = this.tails.get(key);
+    this.lock ??= new Mutex();
+    const op = this.lock.runExclusive(async () => {
+      if (previous) await previous;
+      await store.setString(key, value);
+    });
+    return this.track(key, op);
+  }
+
+  remove(store: SecureKeyValueStore, key: string): Promise<void> {
+    const previous = this.tails.get(key);
+    const op = previous ? previous.then(() => store.remove(key)) : started(() => store.remove(key));
+    return this.track(key, op);
+  }
+
+  async settled(): Promise<void> {
+    while (this.pending.size > 0) await Promise.all([...this.pending]);
+  }
+
+  private track(key: string, op: Promise<void>): Promise<void> {
+    const finish = (): void => {
+      this.pending.delete(tail);
+      if (this.tails.get(key) === tail) this.tails.delete(key);
+    };
+    const tail: Promise<void> = op.then(finish, finish);
+    this.tails.set(key, tail);
+    this.pending.add(tail);
+    return op;
+  }
+}
+
+let writeOrder = new WriteOrder();
+
+/** Resolves once every write and removal started so far has finished. */
+export function writesSettled(): Promise<void> {
+  return writeOrder.settled();
+}
+
+/** Forgets the writes in flight (a fresh start). For tests. */
+export function resetWriteOrderForTests(): void {
+  writeOrder = new WriteOrder();
+}
+
+/** Takes the write lock, stores the value under the key, and releases the lock. */
+export function writeSync(store: SecureKeyValueStore, key: string, value: string): Promise<void> {
+  return writeOrder.write(store, key, value);
+}
+
+/** Removes the key, at once unless an earlier write of it is still on its way. */
+export function removeKey(store: SecureKeyValueStore, key: string): Promise<void> {
+  return writeOrder.remove(store, key);
+}
+
+export function getStringList(store: SecureKeyValueStore, key: string): Promise<string[] | null> {
+  return store.getString(key).then(decodeStringList);
+}
+
+export function setStringList(
+  store: SecureKeyValueStore,
+  key: string,
+  list: readonly string[],
+): Promise<void> {
+  return writeSync(store, key, encodeStringList(list));
+}

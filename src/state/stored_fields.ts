@@ -1,0 +1,129 @@
+// The app state's stored fields, one entry each: the key it is stored under, its value
+// before anything is stored (and after a session reset), its stored text and how that text
+// is read back. `ZLAppState` has a property and a `delete…` method for every entry, so a
+// new stored field is one entry here. The texts under existing keys must never change: a
+// phone updated to a new build reads what the previous build wrote.
+//
+// Plain TypeScript on purpose: no React Native or Expo import (benchmarked under Node).
+
+import { NoticeStruct } from '../backend/schema/structs/notice_struct';
+import { UserStruct } from '../backend/schema/structs/user_struct';
+import { debugLog, errorText } from '../zelfa/debug_log';
+import { isJsonObject } from '../zelfa/json_types';
+import { decodeStringList, encodeStringList } from './secure_storage_extensions';
+
+export interface StoredField<T> {
+  /** The store's key. */
+  readonly key: string;
+  /** The value before anything is stored, and after a session reset. */
+  readonly initial: () => T;
+  /** The value the state holds for the one given to its setter. */
+  readonly hold: (value: T) => T;
+  /** The stored text of a held value; a throw keeps the value in memory only. */
+  readonly store: (value: T) => string;
+  /** The value of a stored text; undefined keeps the initial value. May throw. */
+  readonly load: (text: string) => T | undefined;
+  /** Writes the log line of a stored text that `load` failed on (none: no line). */
+  readonly loadFailed?: (error: unknown) => void;
+}
+
+const decodeTypeFailed = (e: unknown): void =>
+  debugLog(`Can't decode persisted data type. Error: ${errorText(e)}.`);
+const decodeJsonFailed = (e: unknown): void =>
+  debugLog(`Can't decode persisted json. Error: ${errorText(e)}.`);
+
+function recordMap(value: unknown, what: string): Record<string, unknown> {
+  if (!isJsonObject(value)) throw new TypeError(`stored ${what} is not a JSON object`);
+  return value;
+}
+
+/** The JSON text of a value; none (null or undefined) is "null". */
+function jsonText(value: unknown): string {
+  return JSON.stringify(value) ?? 'null';
+}
+
+/** A decoded JSON value kept as its compact JSON text; null for none. */
+function jsonField(key: string): StoredField<unknown> {
+  return {
+    key,
+    initial: () => null,
+    hold: (value) => value ?? null,
+    store: jsonText,
+    load: (text) => JSON.parse(text) as unknown,
+    loadFailed: decodeJsonFailed,
+  };
+}
+
+/** The notices as one CSV record of their JSON texts; a notice that does not decode is left
+ *  out (with its log line), the others are kept. */
+function loadNotices(text: string): readonly NoticeStruct[] | undefined {
+  const texts = decodeStringList(text);
+  if (texts === null) return undefined;
+  const notices: NoticeStruct[] = [];
+  for (const item of texts) {
+    try {
+      notices.push(NoticeStruct.fromSerializableMap(recordMap(JSON.parse(item), 'notice')));
+    } catch (e) {
+      decodeTypeFailed(e);
+    }
+  }
+  return Object.freeze(notices);
+}
+
+const same = <T>(value: T): T => value;
+
+export const STORED_FIELDS = {
+  /** "true" after a successful login; "" after a session reset. */
+  uuid: {
+    key: 'zl_uuid',
+    initial: () => '',
+    hold: same,
+    store: same,
+    load: same,
+  } satisfies StoredField<string>,
+  /** The chain's notices, as last fetched. */
+  notices: {
+    key: 'zl_notices',
+    initial: (): readonly NoticeStruct[] => [],
+    hold: (value) => Object.freeze([...value]),
+    store: (value) => encodeStringList(value.map((notice) => notice.serialize())),
+    load: loadNotices,
+  } satisfies StoredField<readonly NoticeStruct[]>,
+  /** The logged-in user; an empty token means nobody. */
+  user: {
+    key: 'zl_user',
+    initial: () => new UserStruct(),
+    hold: same,
+    store: (value) => value.serialize(),
+    load: (text) => UserStruct.fromSerializableMap(recordMap(JSON.parse(text), 'user')),
+    loadFailed: decodeTypeFailed,
+  } satisfies StoredField<UserStruct>,
+  /** The order found by code (decoded JSON; null for none). */
+  remito: jsonField('zl_remito'),
+  /** The orders of the chosen date range (decoded JSON; null for none). */
+  remitos: jsonField('zl_remitos'),
+  /** The commission rows (decoded JSON; null for none). */
+  comission: jsonField('zl_comission'),
+  /** The orders of the delivery round still to deliver (decoded JSON; null for none). */
+  qr: jsonField('zl_qr'),
+};
+
+export type StoredFieldName = keyof typeof STORED_FIELDS;
+
+/** The value type of each stored field. */
+export type StoredValues = {
+  -readonly [K in StoredFieldName]: ReturnType<(typeof STORED_FIELDS)[K]['initial']>;
+};
+
+/** The stored fields in table order: the order they are loaded and reset in. */
+export const STORED_FIELD_NAMES = Object.keys(STORED_FIELDS) as StoredFieldName[];
+
+/** The entry of a field, typed by its value. */
+export function storedField<K extends StoredFieldName>(name: K): StoredField<StoredValues[K]> {
+  return STORED_FIELDS[name] as unknown as StoredField<StoredValues[K]>;
+}
+
+/** The store key of every stored field. */
+export const StoreKeys = Object.fromEntries(
+  STORED_FIELD_NAMES.map((name) => [name, STORED_FIELDS[name].key]),
+) as { readonly [K in StoredFieldName]: string };
