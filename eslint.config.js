@@ -4,6 +4,42 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 const noPrivateDataInLog = require('./eslint/no_private_data_in_log');
 
+// The app's import direction: screens → actions → backend / app state → kit (src/zelfa) →
+// platform → common. Each zone names a folder and what it may import from the rest of src/.
+const fromSrc = (target, allowed) => ({ target, from: './src', except: allowed });
+const KIT_ALLOWED = ['./zelfa', './platform', './common'];
+const boundaries = (kitAllowed) => [
+  'error',
+  {
+    zones: [
+      fromSrc('./src/zelfa', kitAllowed),
+      fromSrc('./src/platform', ['./platform', './common']),
+      fromSrc('./src/common', ['./common']),
+      fromSrc('./src/backend', ['./backend', './config.ts', ...kitAllowed]),
+      fromSrc('./src/state', ['./state', './backend', './config.ts', ...kitAllowed]),
+      fromSrc('./src/app_state.ts', ['./app_state.ts', './state', './backend', ...kitAllowed]),
+      fromSrc('./src/actions', [
+        './actions',
+        './config.ts',
+        './app_state.ts',
+        './state',
+        './backend',
+        ...kitAllowed,
+      ]),
+    ],
+  },
+];
+
+// Component library controls that the kit wraps: screens use the kit's.
+const KIT_WRAPPED_CONTROLS = [
+  { name: 'Button', message: 'Use ZLButtonWidget (src/zelfa/zelfa_widgets).' },
+  { name: 'IconButton', message: 'Use ZelfaIconButton (src/zelfa/zelfa_icon_button).' },
+  { name: 'Dialog', message: 'Use showDialog (src/zelfa/zl_context).' },
+  { name: 'Portal', message: 'Use showDialog (src/zelfa/zl_context).' },
+  { name: 'DataTable', message: 'Use ZelfaDataTable (src/zelfa/zelfa_data_table).' },
+  { name: 'Appbar', message: 'Use the top bar of ZelfaPage (src/zelfa/zelfa_page).' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -21,5 +57,36 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
     plugins: { 'log-privacy': { rules: { 'no-private-data': noPrivateDataInLog } } },
     rules: { 'log-privacy/no-private-data': 'error' },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': boundaries(KIT_ALLOWED),
+    },
+  },
+  {
+    // Tests may use the shared test harness and fakes.
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': boundaries([...KIT_ALLOWED, './testing']),
+    },
+  },
+  {
+    // Everything outside the kit: screens, the tab bar page, the root.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/zelfa/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: KIT_WRAPPED_CONTROLS.map(({ name, message }) => ({
+            name: 'react-native-paper',
+            importNames: [name],
+            message,
+          })),
+        },
+      ],
+    },
   },
 ]);
