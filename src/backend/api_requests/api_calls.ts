@@ -52,7 +52,6 @@ export const ApiKorCall = {
       apiUrl: getApiConfig().apiUrl,
       callType: 'POST',
       headers: {},
-      params: {},
       body: apiKorBody(args),
       bodyType: 'JSON',
     });

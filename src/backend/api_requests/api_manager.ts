@@ -147,58 +147,11 @@ export class RedirectRefusedError extends Error {
   }
 }
 
-/** The description of one call. Nothing reads it back; it documents what was sent. */
-export class ApiCallOptions {
-  constructor(
-    readonly callName: string,
-    readonly callType: ApiCallType,
-    readonly apiUrl: string,
-    readonly headers: Readonly<Record<string, unknown>>,
-    readonly params: Readonly<Record<string, unknown>>,
-    readonly bodyType: BodyType,
-    readonly body: string,
-    readonly returnBody: boolean = true,
-    readonly encodeBodyAsUtf8: boolean = false,
-    readonly decodeAsUtf8: boolean = false,
-    readonly cacheable: boolean = false,
-    readonly streamed: boolean = false,
-    readonly allowBodyForAnyMethod: boolean = false,
-  ) {}
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof ApiCallOptions &&
-      other.callName === this.callName &&
-      other.callType === this.callType &&
-      other.apiUrl === this.apiUrl &&
-      sameMap(other.headers, this.headers) &&
-      sameMap(other.params, this.params) &&
-      other.bodyType === this.bodyType &&
-      other.body === this.body &&
-      other.returnBody === this.returnBody &&
-      other.encodeBodyAsUtf8 === this.encodeBodyAsUtf8 &&
-      other.decodeAsUtf8 === this.decodeAsUtf8 &&
-      other.cacheable === this.cacheable &&
-      other.streamed === this.streamed &&
-      other.allowBodyForAnyMethod === this.allowBodyForAnyMethod
-    );
-  }
-}
-
-function sameMap(a: Readonly<Record<string, unknown>>, b: Readonly<Record<string, unknown>>) {
-  const keys = Object.keys(a);
-  return (
-    keys.length === Object.keys(b).length &&
-    keys.every((k) => Object.prototype.hasOwnProperty.call(b, k) && Object.is(a[k], b[k]))
-  );
-}
-
 export interface MakeApiCallArgs {
   callName: string;
   apiUrl: string;
   callType: ApiCallType;
   headers?: Readonly<Record<string, unknown>>;
-  params?: Readonly<Record<string, unknown>>;
   body: string;
   bodyType: BodyType;
 }
@@ -223,17 +176,6 @@ export class ApiManager {
   /** Sends one call. Never throws: any failure before an answer gives status -1. */
   async makeApiCall(args: MakeApiCallArgs): Promise<ApiCallResponse> {
     const headers = args.headers ?? {};
-    const params = args.params ?? {};
-    // Built for every call, as a record of what went out.
-    new ApiCallOptions(
-      args.callName,
-      args.callType,
-      args.apiUrl,
-      headers,
-      params,
-      args.bodyType,
-      args.body,
-    );
     try {
       const url = args.apiUrl.startsWith('http') ? args.apiUrl : `https://${args.apiUrl}`;
       return await this.requestWithBody(
