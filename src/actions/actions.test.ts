@@ -1,11 +1,15 @@
-import { ZLAppState } from '../app_state';
-import { setHttpFetch } from '../backend/api_requests/api_manager';
+import type { ZLAppState } from '../app_state';
 import { NoticeStruct, UserStruct } from '../backend/schema/structs';
-import { configureApi } from '../config';
+import {
+  freshAppStateEachTest,
+  installAnswersInTurn,
+  installFakeBackend,
+  recordingContext,
+  type FakeAnswer,
+} from '../testing/fake_backend';
 import { dateTimeFormat } from '../zelfa/dates';
 import { JSON_TEXT_MAX_DEPTH } from '../zelfa/json_text';
-import { installFakeBackend, type FakeAnswer } from '../testing/fake_backend';
-import type { ZLContext, ZLDialogRequest } from '../zelfa/zl_context';
+import type { ZLContext } from '../zelfa/zl_context';
 import {
   actionComisionSync,
   actionGetOrder,
@@ -16,57 +20,14 @@ import {
   type ActionOutcome,
 } from './actions';
 
-type Answer = { status: number; body?: string } | 'offline';
-
-/** A fake backend: answers the queued answers in turn and records each request body. */
-function fakeBackend(...answers: Answer[]) {
-  const requests: Record<string, string>[] = [];
-  setHttpFetch(async (_input, init) => {
-    requests.push(JSON.parse(String(init?.body)) as Record<string, string>);
-    const answer = answers.shift();
-    if (answer === undefined) throw new Error('unexpected request');
-    if (answer === 'offline') throw new TypeError('Network request failed');
-    return new Response(answer.body ?? '', {
-      status: answer.status,
-      headers: { 'content-type': 'application/json' },
-    });
-  });
-  return requests;
-}
-
-/** A context that records navigation and dialogs and closes each dialog with its button. */
-function fakeContext() {
-  const navigation: string[] = [];
-  const dialogs: { title: string; message: string; buttons: string[] }[] = [];
-  const ctx: ZLContext = {
-    router: {
-      push: (name) => navigation.push(`push ${name}`),
-      go: (name) => navigation.push(`go ${name}`),
-      pop: () => navigation.push('pop'),
-    },
-    showDialog: async <T>(request: ZLDialogRequest<T>) => {
-      dialogs.push({
-        title: request.title,
-        message: request.message,
-        buttons: request.buttons.map((b) => b.label),
-      });
-      return request.buttons[0]?.value;
-    },
-    languageCode: 'es',
-    mounted: () => true,
-  };
-  return { ctx, navigation, dialogs };
-}
-
 const USER = new UserStruct({ id: 42, token: 'tok-42', email: 'repartidor@ruvelo.test' });
 const OLD = 'stored before';
 
 let state: ZLAppState;
 let notifications: number;
 
-beforeEach(() => {
-  configureApi({ apiUrl: 'https://backend.test/api-logistic' });
-  state = ZLAppState.resetForTests();
+freshAppStateEachTest((fresh) => {
+  state = fresh;
   state.user = USER;
   state.notices = [new NoticeStruct({ subject: 'Vieja', message: 'novedad' })];
   state.comission = OLD;
@@ -81,10 +42,7 @@ beforeEach(() => {
   });
 });
 
-afterEach(async () => {
-  await state.writesSettled();
-  setHttpFetch(null);
-  configureApi(null);
+afterEach(() => {
   jest.useRealTimers();
 });
 
@@ -158,15 +116,15 @@ const fullRequest = (members: Record<string, string>) => ({
 
 describe.each(ACTIONS)('$name', ({ run, request, field, notifies }) => {
   it('sends its call with the stored token', async () => {
-    const requests = fakeBackend({ status: 200, body: '[]' });
-    await run(fakeContext().ctx);
+    const { requests } = installAnswersInTurn({ status: 200, body: '[]' });
+    await run(recordingContext().ctx);
     expect(requests).toEqual([fullRequest(request)]);
   });
 
   if (field !== null) {
     it('stores the answer', async () => {
-      fakeBackend({ status: 200, body: '[{"nroVenta":7,"address":"Peñaflor 12"}]' });
-      const { ctx, navigation, dialogs } = fakeContext();
+      installAnswersInTurn({ status: 200, body: '[{"nroVenta":7,"address":"Peñaflor 12"}]' });
+      const { ctx, navigation, dialogs } = recordingContext();
       expect(await run(ctx)).toBe('ok');
       expect(state[field]).toEqual([{ nroVenta: 7, address: 'Peñaflor 12' }]);
       expect(notifications).toBe(notifies ? 1 : 0);
@@ -177,16 +135,16 @@ describe.each(ACTIONS)('$name', ({ run, request, field, notifies }) => {
     it.each(['', 'null', '<html>oops</html>'])(
       'stores the empty text for a 2xx body %p',
       async (body) => {
-        fakeBackend({ status: 200, body });
-        expect(await run(fakeContext().ctx)).toBe('ok');
+        installAnswersInTurn({ status: 200, body });
+        expect(await run(recordingContext().ctx)).toBe('ok');
         expect(state[field]).toBe('');
       },
     );
   }
 
   it('ends the session on 401 and replaces the pages with the login', async () => {
-    fakeBackend({ status: 401, body: '{"error":"token"}' });
-    const { ctx, navigation, dialogs } = fakeContext();
+    installAnswersInTurn({ status: 401, body: '{"error":"token"}' });
+    const { ctx, navigation, dialogs } = recordingContext();
     expect(await run(ctx)).toBe('sessionEnded');
     expect(state.user.token).toBe('');
     expect(state.notices).toEqual([]);
@@ -201,11 +159,11 @@ describe.each(ACTIONS)('$name', ({ run, request, field, notifies }) => {
     expect(dialogs).toEqual([]);
   });
 
-  it.each<Answer>([{ status: 500, body: '[]' }, 'offline'])(
+  it.each<FakeAnswer>([{ status: 500, body: '[]' }, 'offline'])(
     'keeps what it had on %p',
     async (answer) => {
-      fakeBackend(answer);
-      const { ctx, navigation, dialogs } = fakeContext();
+      installAnswersInTurn(answer);
+      const { ctx, navigation, dialogs } = recordingContext();
       expect(await run(ctx)).toBe('failed');
       expect(dialogs).toHaveLength(1);
       expect(dialogs[0]?.buttons).toEqual(['Ok']);
@@ -261,7 +219,7 @@ describe.each([
       const held = ['getNotices', 'getComissions', 'FilterSales', 'SearchSales', 'updateSale'].map(
         (action) => backend.hold(action),
       );
-      const { ctx, navigation, dialogs } = fakeContext();
+      const { ctx, navigation, dialogs } = recordingContext();
       const running = run(ctx);
       await Promise.race(held.map((h) => h.requested));
 
@@ -288,7 +246,7 @@ describe('failure dialogs', () => {
   const sync = 'Sincronización';
   const DEEP = '['.repeat(10000) + ']'.repeat(10000);
   const DEEP_TEXT = '['.repeat(JSON_TEXT_MAX_DEPTH) + '[…]' + ']'.repeat(JSON_TEXT_MAX_DEPTH);
-  it.each<[string, Run, Answer, string, string]>([
+  it.each<[string, Run, FakeAnswer, string, string]>([
     [
       'notices',
       actionNoticesSync,
@@ -374,16 +332,16 @@ describe('failure dialogs', () => {
       'Ups! No hemos podido actualizar el estado del remito.',
     ],
   ])('%s', async (_name, run, answer, title, message) => {
-    fakeBackend(answer);
-    const { ctx, dialogs } = fakeContext();
+    installAnswersInTurn(answer);
+    const { ctx, dialogs } = recordingContext();
     expect(await run(ctx)).toBe('failed');
     expect(dialogs).toEqual([{ title, message, buttons: ['Ok'] }]);
   });
 
   it('waits until the dialog is closed', async () => {
-    fakeBackend({ status: 500 });
+    installAnswersInTurn({ status: 500 });
     let close: (() => void) | undefined;
-    const { ctx } = fakeContext();
+    const { ctx } = recordingContext();
     ctx.showDialog = <T>() =>
       new Promise<T | undefined>((resolve) => {
         close = () => resolve(undefined);
@@ -405,11 +363,11 @@ describe('actionNoticesSync', () => {
   const OLD_NOTICE = new NoticeStruct({ subject: 'Vieja', message: 'novedad' });
 
   it('stores the notices of the objects in order and drops other elements', async () => {
-    fakeBackend({
+    installAnswersInTurn({
       status: 200,
       body: '[{"subject":"Feriado","message":"Sin reparto el lunes"},7,null,"x",[],{"subject":"Ruta","message":"Cortada"}]',
     });
-    expect(await actionNoticesSync(fakeContext().ctx)).toBe('ok');
+    expect(await actionNoticesSync(recordingContext().ctx)).toBe('ok');
     expect(state.notices).toEqual([
       new NoticeStruct({ subject: 'Feriado', message: 'Sin reparto el lunes' }),
       new NoticeStruct({ subject: 'Ruta', message: 'Cortada' }),
@@ -418,8 +376,8 @@ describe('actionNoticesSync', () => {
   });
 
   it('stores no notices for an empty list', async () => {
-    fakeBackend({ status: 200, body: '[]' });
-    expect(await actionNoticesSync(fakeContext().ctx)).toBe('ok');
+    installAnswersInTurn({ status: 200, body: '[]' });
+    expect(await actionNoticesSync(recordingContext().ctx)).toBe('ok');
     expect(state.notices).toEqual([]);
   });
 
@@ -431,8 +389,8 @@ describe('actionNoticesSync', () => {
       '[{"subject":"a","message":"b"},{"subject":"c","message":5}]',
     ],
   ])('keeps the notices it had and reports a 2xx answer with %s', async (_name, body) => {
-    fakeBackend({ status: 200, body });
-    const { ctx, dialogs } = fakeContext();
+    installAnswersInTurn({ status: 200, body });
+    const { ctx, dialogs } = recordingContext();
     expect(await actionNoticesSync(ctx)).toBe('failed');
     expect(state.notices).toEqual([OLD_NOTICE]);
     expect(dialogs.map((d) => d.message)).toEqual([
@@ -443,20 +401,20 @@ describe('actionNoticesSync', () => {
 
 describe('actionOrderSync', () => {
   it('sends no dates as the text null', async () => {
-    const requests = fakeBackend({ status: 200, body: '[]' });
-    await actionOrderSync(fakeContext().ctx);
+    const { requests } = installAnswersInTurn({ status: 200, body: '[]' });
+    await actionOrderSync(recordingContext().ctx);
     expect(requests[0]).toMatchObject({ fromDate: 'null', toDate: 'null', state: '0' });
   });
 });
 
 describe('actionUpdateOrder', () => {
   it("updates the order and then fetches today's orders, leaving the stored range alone", async () => {
-    const requests = fakeBackend(
+    const { requests } = installAnswersInTurn(
       { status: 200, body: '' },
       { status: 200, body: '[{"nroVenta":1234}]' },
     );
     const today = dateTimeFormat(new Date(), 'es');
-    expect(await actionUpdateOrder(fakeContext().ctx, 1234, 2)).toBe('ok');
+    expect(await actionUpdateOrder(recordingContext().ctx, 1234, 2)).toBe('ok');
     expect(requests).toEqual([
       fullRequest({ action: 'updateSale', token: 'tok-42', nroVenta: '1234', state: '2' }),
       fullRequest({
@@ -474,12 +432,12 @@ describe('actionUpdateOrder', () => {
   });
 
   it('sends a missing sale number as the text null', async () => {
-    const requests = fakeBackend({ status: 404 });
-    await actionUpdateOrder(fakeContext().ctx, null, 4);
+    const { requests } = installAnswersInTurn({ status: 404 });
+    await actionUpdateOrder(recordingContext().ctx, null, 4);
     expect(requests[0]).toMatchObject({ nroVenta: 'null', state: '4' });
   });
 
-  it.each<[string, Answer, ActionOutcome, string[], string[]]>([
+  it.each<[string, FakeAnswer, ActionOutcome, string[], string[]]>([
     ['ends the session', { status: 401 }, 'sessionEnded', ['go login'], []],
     [
       'shows the orders dialog but counts the update done',
@@ -491,8 +449,8 @@ describe('actionUpdateOrder', () => {
   ])(
     'when the follow-up fetch fails it %s',
     async (_name, second, outcome, navigation, messages) => {
-      fakeBackend({ status: 200 }, second);
-      const fake = fakeContext();
+      installAnswersInTurn({ status: 200 }, second);
+      const fake = recordingContext();
       expect(await actionUpdateOrder(fake.ctx, 5, 2)).toBe(outcome);
       expect(fake.navigation).toEqual(navigation);
       expect(fake.dialogs.map((d) => d.message)).toEqual(messages);
@@ -500,8 +458,8 @@ describe('actionUpdateOrder', () => {
   );
 
   it('ends the session on a 401 to the update without fetching again', async () => {
-    const requests = fakeBackend({ status: 401 });
-    const fake = fakeContext();
+    const { requests } = installAnswersInTurn({ status: 401 });
+    const fake = recordingContext();
     expect(await actionUpdateOrder(fake.ctx, 5, 2)).toBe('sessionEnded');
     expect(requests).toHaveLength(1);
     expect(fake.navigation).toEqual(['go login']);

@@ -36,6 +36,35 @@ export interface FakeBackend {
  */
 export function installFakeBackend(routes: Record<string, FakeRoute>): FakeBackend {
   const table = new Map(Object.entries(routes));
+  const backend = installAnswering((request) => {
+    const route = table.get(request.action ?? '');
+    if (route === undefined) throw new Error(`unexpected request ${request.action}`);
+    return typeof route === 'function' ? route(request) : route;
+  });
+  return {
+    ...backend,
+    answer: (action, route) => {
+      table.set(action, route);
+    },
+  };
+}
+
+/**
+ * Installs a fake backend that gives the answers in turn, whatever the action; a request
+ * beyond the last answer fails the test. Call `setHttpFetch(null)` afterwards.
+ */
+export function installAnswersInTurn(...answers: FakeAnswer[]): Omit<FakeBackend, 'answer'> {
+  const queue = [...answers];
+  return installAnswering(() => {
+    const answer = queue.shift();
+    if (answer === undefined) throw new Error('unexpected request');
+    return answer;
+  });
+}
+
+function installAnswering(
+  answerTo: (request: Record<string, string>) => FakeAnswer | Promise<FakeAnswer>,
+): Omit<FakeBackend, 'answer'> {
   const requests: Record<string, string>[] = [];
   const holds = new Map<string, { arrived(): void; released: Promise<void> }[]>();
   setHttpFetch(async (_input, init) => {
@@ -46,9 +75,7 @@ export function installFakeBackend(routes: Record<string, FakeRoute>): FakeBacke
       hold.arrived();
       await hold.released;
     }
-    const route = table.get(request.action ?? '');
-    if (route === undefined) throw new Error(`unexpected request ${request.action}`);
-    const answer = typeof route === 'function' ? await route(request) : route;
+    const answer = await answerTo(request);
     if (answer === 'offline') throw new TypeError('Network request failed');
     const body =
       answer.body === undefined
@@ -64,9 +91,6 @@ export function installFakeBackend(routes: Record<string, FakeRoute>): FakeBacke
   return {
     requests,
     actions: () => requests.map((r) => r.action ?? ''),
-    answer: (action, route) => {
-      table.set(action, route);
-    },
     hold: (action) => {
       let arrived = () => {};
       let release = () => {};
@@ -78,25 +102,49 @@ export function installFakeBackend(routes: Record<string, FakeRoute>): FakeBacke
   };
 }
 
+/** A dialog as a recording context saw it. */
+export interface RecordedDialog {
+  title: string;
+  message: string;
+  buttons: string[];
+}
+
 /**
  * A context that writes every navigation and dialog into one event list ("push dashboard",
- * "dialog Title: message") and closes each dialog with its first button.
+ * "dialog Title: message"), and each kind on its own too, and closes each dialog with its
+ * first button.
  */
-export function recordingContext(events: string[] = []): { ctx: ZLContext; events: string[] } {
+export function recordingContext(events: string[] = []): {
+  ctx: ZLContext;
+  events: string[];
+  navigation: string[];
+  dialogs: RecordedDialog[];
+} {
+  const navigation: string[] = [];
+  const dialogs: RecordedDialog[] = [];
+  const navigate = (event: string) => {
+    events.push(event);
+    navigation.push(event);
+  };
   const ctx: ZLContext = {
     router: {
-      push: (name) => events.push(`push ${name}`),
-      go: (name) => events.push(`go ${name}`),
-      pop: () => events.push('pop'),
+      push: (name) => navigate(`push ${name}`),
+      go: (name) => navigate(`go ${name}`),
+      pop: () => navigate('pop'),
     },
     showDialog: async <T>(request: ZLDialogRequest<T>) => {
       events.push(`dialog ${request.title}: ${request.message}`);
+      dialogs.push({
+        title: request.title,
+        message: request.message,
+        buttons: request.buttons.map((button) => button.label),
+      });
       return request.buttons[0]?.value;
     },
     languageCode: 'es',
     mounted: () => true,
   };
-  return { ctx, events };
+  return { ctx, events, navigation, dialogs };
 }
 
 /**
