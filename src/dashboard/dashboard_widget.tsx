@@ -10,7 +10,7 @@ import { TextInput } from 'react-native-paper';
 import type { NoticeStruct } from '../backend/schema/structs';
 import { useAppState } from '../use_app_state';
 import { materialIconName } from '../zelfa/icons';
-import { divide } from '../zelfa/list_helpers';
+import { contentKeys, divide } from '../zelfa/list_helpers';
 import type { RouteName } from '../zelfa/nav/route_types';
 import {
   FIELD_OUTLINE_COLOR,
@@ -101,11 +101,11 @@ export function DashboardWidget() {
     </AnimateOnPageLoad>
   ));
 
-  const noticeTitle = TextStyleHelper.override(theme.titleMedium, { fontFamily: 'ReadexPro' });
-  const noticeMessage = TextStyleHelper.override(theme.titleMedium, {
-    fontFamily: 'ReadexPro',
-    fontSize: 14,
-  });
+  const noticeTitle = theme.titleMedium;
+  const noticeMessage = TextStyleHelper.override(theme.titleMedium, { fontSize: 14 });
+
+  // Rows keyed by their notice: a refresh that adds one at the top moves the others along.
+  const noticeKeys = contentKeys(appState.notices.map((notice) => notice.serialize()));
 
   const renderNotice = ({ item }: { item: NoticeStruct }) => (
     <View style={[styles.card, { backgroundColor: theme.primaryBackground }]} testID="notice-card">
@@ -130,13 +130,8 @@ export function DashboardWidget() {
             accessibilityLabel="Ruvelo"
           />
           <View style={styles.greeting}>
-            <Text style={TextStyleHelper.override(theme.titleLarge, { fontFamily: 'Outfit' })}>
-              Bienvenido a Ruvelo
-            </Text>
-            <Text
-              style={TextStyleHelper.override(theme.labelMedium, { fontFamily: 'ReadexPro' })}
-              testID="dashboard-user-name"
-            >
+            <Text style={theme.titleLarge}>Bienvenido a Ruvelo</Text>
+            <Text style={theme.labelMedium} testID="dashboard-user-name">
               {userNameLine(appState.user)}
             </Text>
           </View>
@@ -169,9 +164,7 @@ export function DashboardWidget() {
         <View style={styles.tiles}>{divide(tiles, <View style={styles.tileGap} />)}</View>
 
         <View style={styles.titleRow}>
-          <Text style={TextStyleHelper.override(theme.headlineSmall, { fontFamily: 'Outfit' })}>
-            Últimas Novedades
-          </Text>
+          <Text style={theme.headlineSmall}>Últimas Novedades</Text>
           <ZelfaIconButton
             icon={{ name: 'refresh_sharp', size: 24, color: theme.primary }}
             borderRadius={8}
@@ -186,7 +179,7 @@ export function DashboardWidget() {
 
         <FlatList
           data={appState.notices}
-          keyExtractor={(_, index) => String(index)}
+          keyExtractor={(_, index) => noticeKeys[index] ?? String(index)}
           renderItem={renderNotice}
           ItemSeparatorComponent={NoticeGap}
           style={styles.list}

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { divide, enumerate, withoutNulls } from './list_helpers';
+import { contentKeys, divide, enumerate, withoutNulls } from './list_helpers';
 
 describe('collections', () => {
   it('withoutNulls keeps present values in order (falsy ones too)', () => {
@@ -50,5 +50,13 @@ describe('collections', () => {
     render(<View>{divide([<Text key="a">a</Text>, <Text key="b">b</Text>], <View />)}</View>);
     expect(error).not.toHaveBeenCalled();
     error.mockRestore();
+  });
+});
+
+describe('contentKeys', () => {
+  it('keys each item by its text, repeats apart, and keeps a key when items come before it', () => {
+    expect(contentKeys(['a', 'b', 'a', 'a'])).toEqual(['a', 'b', 'a#2', 'a#3']);
+    expect(contentKeys(['new', 'a', 'b'])).toEqual(['new', 'a', 'b']);
+    expect(contentKeys([])).toEqual([]);
   });
 });

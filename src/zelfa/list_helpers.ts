@@ -43,3 +43,16 @@ export function divide(elements: readonly ReactNode[], separator: ReactElement):
   });
   return result;
 }
+
+/**
+ * List keys made from the items' own texts, so that a row keeps its key when items are added
+ * or removed before it. The second and later items of the same text get "#2", "#3"...
+ */
+export function contentKeys(texts: readonly string[]): string[] {
+  const seen = new Map<string, number>();
+  return texts.map((text) => {
+    const count = (seen.get(text) ?? 0) + 1;
+    seen.set(text, count);
+    return count === 1 ? text : `${text}#${count}`;
+  });
+}
