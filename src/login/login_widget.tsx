@@ -18,7 +18,7 @@ import { useRefuseBack } from '../zelfa/use_refuse_back';
 import { useSafeSetState } from '../zelfa/use_safe_set_state';
 import { useZLContext } from '../zelfa/use_zl_context';
 import { useControllerText, useModel } from '../zelfa/zelfa_model';
-import { TextStyleHelper, ZelfaTheme } from '../zelfa/zelfa_theme';
+import { ZelfaTheme } from '../zelfa/zelfa_theme';
 import { ZLButtonWidget, actionButtonOptions } from '../zelfa/zelfa_widgets';
 import { LoginModel } from './login_model';
 
@@ -68,13 +68,7 @@ export function LoginWidget() {
           accessible={false}
         />
         <View style={[styles.panel, { backgroundColor: theme.primaryBackground }]}>
-          <Text
-            style={[
-              TextStyleHelper.override(theme.displaySmall, { fontFamily: 'Outfit' }),
-              styles.heading,
-            ]}
-            accessibilityRole="header"
-          >
+          <Text style={[theme.displaySmall, styles.heading]} accessibilityRole="header">
             Bienvenido a Ruvelo
           </Text>
           <TextInput

@@ -70,7 +70,6 @@ export function ZelfaPage(props: ZelfaPageProps) {
         numberOfLines={1}
         style={[
           TextStyleHelper.override(theme.headlineMedium, {
-            fontFamily: 'Outfit',
             color: '#FFFFFF',
             fontSize: 22,
           }),

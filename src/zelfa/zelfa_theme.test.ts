@@ -72,6 +72,23 @@ describe('override', () => {
     ).toBe('ReadexPro_600SemiBold');
   });
 
+  it.each([
+    ['the base typeface and weight', {}, 'Outfit_600SemiBold'],
+    ['the base typeface in another weight', { fontWeight: 400 as const }, 'Outfit_400Regular'],
+  ])('without a typeface keeps %s', (_what, change, fontFamily) => {
+    expect(TextStyleHelper.override(theme.headlineLarge, { ...change, fontSize: 20 })).toEqual({
+      fontFamily,
+      fontSize: 20,
+      color: '#333333',
+      letterSpacing: 0,
+    });
+  });
+
+  it('without a typeface keeps a font that is not one of the app', () => {
+    const style = TextStyleHelper.override({ fontFamily: 'serif', fontSize: 12 }, {});
+    expect(style).toEqual({ fontFamily: 'serif', fontSize: 12, letterSpacing: 0 });
+  });
+
   it('drops other attributes of the base and never sets fontWeight', () => {
     const base = { ...theme.bodyLarge, lineHeight: 30, textDecorationLine: 'underline' as const };
     const style = TextStyleHelper.override(base, { fontFamily: 'Outfit', fontWeight: 'bold' });

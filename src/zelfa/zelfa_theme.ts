@@ -171,9 +171,9 @@ export class ThemeTypography implements Readonly<Record<TextStyleName, ZLTextSty
   }
 }
 
-/** What a text changes of its base style; the typeface is always named. */
+/** What a text changes of its base style; without a typeface, the base's one. */
 export interface TextStyleOverride {
-  fontFamily: FontFamily;
+  fontFamily?: FontFamily;
   color?: string;
   fontSize?: number;
   fontWeight?: FontWeightInput;
@@ -188,14 +188,15 @@ export function textStyleWeight(style: TextStyle): FontWeightValue {
 
 export const TextStyleHelper = {
   /**
-   * A new style in the given typeface that keeps the base style's colour, size, weight and
-   * font style unless the change names them; letter spacing 0 unless given. Nothing else
-   * of the base carries over (no line height, decoration or shadow).
+   * A new style in the given typeface (else the base's) that keeps the base style's colour,
+   * size, weight and font style unless the change names them; letter spacing 0 unless
+   * given. Nothing else of the base carries over (no line height, decoration or shadow).
    */
   override(base: TextStyle, change: TextStyleOverride): TextStyle {
     const weight = change.fontWeight ?? textStyleWeight(base);
+    const family = change.fontFamily ?? fontFaceOf(base.fontFamily)?.family;
     const result: TextStyle = {
-      fontFamily: fontName(change.fontFamily, weight),
+      fontFamily: family === undefined ? base.fontFamily : fontName(family, weight),
       letterSpacing: change.letterSpacing ?? 0,
     };
     const color = change.color ?? base.color;

@@ -57,10 +57,7 @@ export function actionButtonOptions(options: {
     height: 50,
     elevation: options.elevation,
     color: options.color ?? theme.primary,
-    textStyle: TextStyleHelper.override(theme.titleSmall, {
-      fontFamily: 'ReadexPro',
-      color: theme.secondary,
-    }),
+    textStyle: TextStyleHelper.override(theme.titleSmall, { color: theme.secondary }),
   };
 }
 
