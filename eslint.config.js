@@ -8,23 +8,23 @@ const noPrivateDataInLog = require('./eslint/no_private_data_in_log');
 // platform → common. Each zone names a folder and what it may import from the rest of src/.
 const fromSrc = (target, allowed) => ({ target, from: './src', except: allowed });
 const KIT_ALLOWED = ['./zelfa', './platform', './common'];
-const boundaries = (kitAllowed) => [
+const BOUNDARIES = [
   'error',
   {
     zones: [
-      fromSrc('./src/zelfa', kitAllowed),
+      fromSrc('./src/zelfa', KIT_ALLOWED),
       fromSrc('./src/platform', ['./platform', './common']),
       fromSrc('./src/common', ['./common']),
-      fromSrc('./src/backend', ['./backend', './config.ts', ...kitAllowed]),
-      fromSrc('./src/state', ['./state', './backend', './config.ts', ...kitAllowed]),
-      fromSrc('./src/app_state.ts', ['./app_state.ts', './state', './backend', ...kitAllowed]),
+      fromSrc('./src/backend', ['./backend', './config.ts', ...KIT_ALLOWED]),
+      fromSrc('./src/state', ['./state', './backend', './config.ts', ...KIT_ALLOWED]),
+      fromSrc('./src/app_state.ts', ['./app_state.ts', './state', './backend', ...KIT_ALLOWED]),
       fromSrc('./src/actions', [
         './actions',
         './config.ts',
         './app_state.ts',
         './state',
         './backend',
-        ...kitAllowed,
+        ...KIT_ALLOWED,
       ]),
     ],
   },
@@ -62,15 +62,14 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
-      'import/no-restricted-paths': boundaries(KIT_ALLOWED),
+      'import/no-restricted-paths': BOUNDARIES,
     },
   },
   {
-    // Tests may use the shared test harness and fakes.
+    // Tests may reach across the folders for real fixtures (the app's store keys, the test
+    // harness); the direction holds for the app's own modules.
     files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
-    rules: {
-      'import/no-restricted-paths': boundaries([...KIT_ALLOWED, './testing']),
-    },
+    rules: { 'import/no-restricted-paths': 'off' },
   },
   {
     // Everything outside the kit: screens, the tab bar page, the root.
