@@ -136,50 +136,109 @@ test('the commissions tab: his days page by page, and a larger page size', async
   await screenshot(page, 'comission-page-size-25');
 });
 
-test('a delivery shows in his row of today after "update"', async ({ page }) => {
-  await login(page, SECOND_EMAIL);
+/** His row of today as the table shows it on top, or a row of nothing when he has none. */
+async function todayRow(screen: Locator): Promise<string[]> {
+  const first = await shownCells(screen, 0);
+  return first[0] === todayText() ? first : [todayText(), '0', '$ 0'];
+}
+
+/** A row of today with one order of this fee more. */
+function plusOrder(row: string[], fee: unknown): string[] {
+  const total = Math.round((Number(row[2]?.slice(2)) + Number(fee)) * 100) / 100;
+  return [todayText(), String(Number(row[1]) + 1), `$ ${total}`];
+}
+
+/** His orders (every day) through the app's own session with the backend. */
+async function ordersWithToken(request: APIRequestContext, sent: Record<string, unknown>) {
+  const orders = await call(request, {
+    action: 'FilterSales',
+    token: String(sent.token),
+    idDeliveryMan: String(sent.idDeliveryMan),
+    state: '0',
+  });
+  expect(orders.status).toBe(200);
+  return rowsOf(orders.body);
+}
+
+/** Opens the commissions tab; resolves with the screen and the members of its request. */
+async function openComissionsWatching(page: Page) {
   const opening = page.waitForRequest(
     (request) =>
       request.url().endsWith('/api-logistic') && isAction(request.postData(), 'getComissions'),
   );
   const screen = await openComissions(page);
   const sent = JSON.parse((await opening).postData() ?? '') as Record<string, unknown>;
-  const token = String(sent.token);
-  const idDeliveryMan = String(sent.idDeliveryMan);
   await expect(footer(screen).getByText(/^1–/)).toBeVisible();
+  return { screen, sent };
+}
 
-  const today = todayText();
-  const first = await shownCells(screen, 0);
-  const before = first[0] === today ? first : [today, '0', '$ 0'];
+test('a delivery marked behind the screen shows in his row of today after "update"', async ({
+  page,
+}) => {
+  await login(page, SECOND_EMAIL);
+  const { screen, sent } = await openComissionsWatching(page);
+  const before = await todayRow(screen);
+  const shownBefore = await shownCells(screen, 0);
 
-  // Delivered through the backend with his session's token (the orders screen is not in the
-  // app yet): his oldest order still pending from an earlier day, which no other flow uses.
-  const orders = await call(page.request, {
-    action: 'FilterSales',
-    token,
-    idDeliveryMan,
-    state: '0',
-  });
-  expect(orders.status).toBe(200);
-  const order = rowsOf(orders.body).find(
-    (o) => o.deliverystate === 1 && dayValue(String(o.saledate)) < dayValue(today),
+  // Marked delivered through the backend with his session's token while the screen is open
+  // (as from the office): his oldest order still pending from an earlier day, which no other
+  // flow uses. It counts on today, the day it was delivered.
+  const today = dayValue(todayText());
+  const order = (await ordersWithToken(page.request, sent)).find(
+    (o) => o.deliverystate === 1 && dayValue(String(o.saledate)) < today,
   );
   expect(order).toBeDefined();
   const delivered = await call(page.request, {
     action: 'updateSale',
-    token,
+    token: String(sent.token),
     nroVenta: String(order?.nroVenta),
     state: '2',
   });
   expect(delivered.status).toBe(200);
 
   // Nothing polls: the table changes on "update".
-  expect(await shownCells(screen, 0)).toEqual(first);
+  expect(await shownCells(screen, 0)).toEqual(shownBefore);
   await screen.getByLabel('Actualizar comisiones').click();
-  const total = Math.round((Number(before[2]?.slice(2)) + Number(order?.comision)) * 100) / 100;
-  await expect
-    .poll(() => shownCells(screen, 0))
-    .toEqual([today, String(Number(before[1]) + 1), `$ ${total}`]);
+  await expect.poll(() => shownCells(screen, 0)).toEqual(plusOrder(before, order?.comision));
+});
+
+test('an order delivered from its sale detail counts in his row of today', async ({ page }) => {
+  await login(page, SECOND_EMAIL);
+  const { screen, sent } = await openComissionsWatching(page);
+  const before = await todayRow(screen);
+
+  // His first order still pending today, from the orders tab (which lists today's orders).
+  // No other flow marks his orders of today.
+  const order = (await ordersWithToken(page.request, sent)).find(
+    (o) => o.deliverystate === 1 && o.saledate === todayText(),
+  );
+  expect(order).toBeDefined();
+  await page.getByRole('tab', { name: 'Pedidos' }).click();
+  const card = page
+    .getByTestId('order-card')
+    .filter({ visible: true })
+    .filter({ has: page.getByText(`Pedido: ${String(order?.nroVenta)}`, { exact: true }) });
+  await card.getByLabel('Ver detalle').click();
+  const detail = page.getByTestId('reports-info-screen').filter({ visible: true });
+  await detail.getByText('Entregado', { exact: true }).click();
+  await page
+    .getByTestId('zl-dialog')
+    .filter({ visible: true })
+    .getByRole('button', { name: 'Entregar' })
+    .click();
+  await expect(page).toHaveURL(/\/orders$/);
+  await expect(card.getByTestId('order-card-state')).toHaveText('Entregado');
+
+  // Back on the commissions tab, its opening fetch shows the delivery; "update" keeps it.
+  const again = await openComissions(page);
+  await expect.poll(() => shownCells(again, 0)).toEqual(plusOrder(before, order?.comision));
+  const refreshed = page.waitForResponse((response) =>
+    isAction(response.request().postData(), 'getComissions'),
+  );
+  await again.getByLabel('Actualizar comisiones').click();
+  expect((await refreshed).status()).toBe(200);
+  await expect(again.getByLabel('Actualizar comisiones')).toBeEnabled();
+  expect(await shownCells(again, 0)).toEqual(plusOrder(before, order?.comision));
 });
 
 test('no commissions: the headings and no rows', async ({ page }) => {
