@@ -3,7 +3,7 @@
 // and the app's own scanner decodes it with the ZXing module that the web build serves.
 //
 // Sale numbers this file owns in the shared e2e database: 90005 (scanned into the round of
-// repartidor1). 424242 is a number the seed never has.
+// repartidor1, then delivered). 424242 is a number the seed never has.
 
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -105,7 +105,7 @@ async function topCardNumber(page: Page): Promise<string | null> {
 test.describe('a camera showing an unassigned order', () => {
   test.beforeEach(() => cameraShows(String(SCANNED)));
 
-  test('scanning it assigns it: "Pedido Asignado" with the order, then its card in the round', async ({
+  test('scanning it assigns it: "Pedido Asignado", its card in the round; delivered from there, it leaves the round', async ({
     page,
   }) => {
     const before = await openRound(page);
@@ -139,6 +139,21 @@ test.describe('a camera showing an unassigned order', () => {
     await expect(card.getByText('Pendiente')).toBeVisible();
     await settle(page);
     await screenshot(page, 'round-after-scan');
+
+    // Open it from the round and deliver it: back on the round, without it.
+    await card.getByLabel('Ver detalle').click();
+    await expect(page).toHaveURL(/\/reportsInfo/);
+    const detail = shown(page, 'reports-info-screen');
+    await expect(detail.getByText(`Nº: ${SCANNED}`, { exact: true })).toBeVisible();
+    await detail.getByTestId('reports-info-deliver').click();
+    const roundAfter = page.waitForResponse((response) => isRoundFetch(response.request()));
+    await shown(page, 'zl-dialog').getByRole('button', { name: 'Entregar' }).click();
+    const round = (await (await roundAfter).json()) as { nroVenta: number }[];
+    expect(round.map((order) => order.nroVenta)).not.toContain(SCANNED);
+    await expect(shown(page, 'qr-screen')).toBeVisible();
+    await expect(page).toHaveURL(/\/qr$/);
+    await expect(shown(page, 'order-card').first()).toBeVisible();
+    await expect(roundCard(page, SCANNED)).toHaveCount(0);
   });
 });
 
