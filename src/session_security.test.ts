@@ -4,6 +4,7 @@
 
 import { actionComisionSync, actionGetOrder, actionNoticesSync } from './actions';
 import { StoreKeys, ZLAppState } from './app_state';
+import { STORED_FIELD_NAMES, storedField } from './state/stored_fields';
 import { setHttpFetch } from './backend/api_requests/api_manager';
 import { configureApi } from './config';
 import { LoginModel } from './login/login_model';
@@ -48,17 +49,17 @@ const PRIVATE_TEXTS = [
   'Colchón',
 ];
 
-/** Every stored key and the text it holds once nobody is logged in. Typed by the keys'
- *  table, so a new key does not compile without its logged-out value. */
-const LOGGED_OUT: Record<keyof typeof StoreKeys, string> = {
-  uuid: '',
-  notices: '',
-  user: '{}',
-  remito: 'null',
-  remitos: 'null',
-  comission: 'null',
-  qr: 'null',
-};
+/** Every stored key, from the app state's table of stored fields, and the text it holds
+ *  once nobody is logged in: its initial value's stored text. A new stored field is
+ *  covered as soon as it is in the table. */
+function loggedOutTexts(): Record<string, string> {
+  return Object.fromEntries(
+    STORED_FIELD_NAMES.map((name) => {
+      const field = storedField(name);
+      return [field.key, field.store(field.initial())];
+    }),
+  );
+}
 
 let device: FakeDevice;
 let state: ZLAppState;
@@ -178,12 +179,8 @@ describe.each([
     await endSession();
     await state.writesSettled();
 
-    const expected = Object.fromEntries(
-      Object.entries(LOGGED_OUT).map(([field, text]) => [
-        StoreKeys[field as keyof typeof StoreKeys],
-        text,
-      ]),
-    );
+    const expected = loggedOutTexts();
+    expect(Object.keys(expected)).toHaveLength(STORED_FIELD_NAMES.length);
     expect(await storedTexts()).toEqual(expected);
 
     const restarted = ZLAppState.resetForTests(device.open());
