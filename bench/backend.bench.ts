@@ -1,10 +1,12 @@
 // Throughput and tail latency of "FilterSales" over a 30-day range for a delivery man with
 // 2,000 orders, under 50 concurrent keep-alive connections, measured against a minimal
-// Fastify route on the same machine in the same run. Servers run in child processes; the
-// load generator here only sends requests to 127.0.0.1.
+// Fastify route on the same machine in the same run that sends the very same answer bytes
+// (taken from the backend once, before the measurement), so that the ratio measures our
+// server's work and not the answer's size. Servers run in child processes and are measured
+// in turn, ROUNDS times each; the load generator here only sends requests to 127.0.0.1.
 import Fastify from 'fastify';
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,18 +18,23 @@ import { requestBody } from '../server/src/testing/test_server';
 
 const CONNECTIONS = 50;
 const WARMUP_MS = 1000;
-const MEASURE_MS = 5000;
+const MEASURE_MS = 3000;
+const ROUNDS = 3;
 const MAX_REQUESTS = 20000;
 const ORDERS_PER_MAN = 2000;
 const PASSWORD = 'bench-password';
 
 type ServeMessage = { port: number };
 
-async function serve(kind: string, dbPath: string): Promise<void> {
-  const app =
-    kind === 'target'
-      ? buildServer({ dbPath })
-      : Fastify({ logger: false }).post('/api-logistic', async () => ({ ok: true, items: [] }));
+/** The backend (`target`), or a minimal route that sends the answer kept in `answerPath`. */
+async function serve(kind: string, dbPath: string, answerPath: string): Promise<void> {
+  const app = kind === 'target' ? buildServer({ dbPath }) : Fastify({ logger: false });
+  if (kind !== 'target') {
+    const answer = readFileSync(answerPath);
+    app.post('/api-logistic', (_req, reply) => {
+      void reply.header('content-type', 'application/json; charset=utf-8').send(answer);
+    });
+  }
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : 0;
@@ -35,8 +42,12 @@ async function serve(kind: string, dbPath: string): Promise<void> {
   process.on('disconnect', () => void app.close().then(() => process.exit(0)));
 }
 
-function startChild(kind: string, dbPath: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = fork(__filename, ['serve', kind, dbPath], {
+function startChild(
+  kind: string,
+  dbPath: string,
+  answerPath = '',
+): Promise<{ child: ChildProcess; port: number }> {
+  const child = fork(__filename, ['serve', kind, dbPath, answerPath], {
     execArgv: ['--import', 'tsx'],
     env: { ...process.env, NODE_ENV: 'production' },
   });
@@ -54,7 +65,7 @@ function post(
   agent: Agent,
   port: number,
   body: string,
-): Promise<{ status: number; bytes: number }> {
+): Promise<{ status: number; bytes: number; body: Buffer }> {
   return new Promise((resolve, reject) => {
     const req = request(
       {
@@ -69,9 +80,12 @@ function post(
         },
       },
       (res) => {
-        let bytes = 0;
-        res.on('data', (c: Buffer) => (bytes += c.length));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes }));
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const body = Buffer.concat(chunks);
+          resolve({ status: res.statusCode ?? 0, bytes: body.length, body });
+        });
         res.on('error', reject);
       },
     );
@@ -177,24 +191,51 @@ async function main(): Promise<void> {
       toDate: dayText(localDay(now)),
       state: '0',
     });
-    const filter = await load(target.port, filterBody);
-    target.child.disconnect();
-
-    const base = await startChild('baseline', dbPath);
+    // The answer the minimal route sends, prepared before anything is measured.
+    const answerAgent = new Agent({ keepAlive: false });
+    const answer = await post(answerAgent, target.port, filterBody);
+    answerAgent.destroy();
+    if (answer.status !== 200) throw new Error(`FilterSales answered ${answer.status}`);
+    const answerPath = join(dir, 'answer.json');
+    writeFileSync(answerPath, answer.body);
+    const base = await startChild('baseline', dbPath, answerPath);
     children.push(base.child);
-    const baseline = await load(base.port, tenMembers({ action: 'ping' }));
+
+    const runs: { filter: Figures[]; baseline: Figures[] } = { filter: [], baseline: [] };
+    for (let round = 0; round < ROUNDS; round++) {
+      runs.filter.push(await load(target.port, filterBody));
+      runs.baseline.push(await load(base.port, filterBody));
+    }
+    target.child.disconnect();
     base.child.disconnect();
+    if (runs.baseline.some((b) => Math.abs(b.bytesPerAnswer - answer.bytes) > 0.5)) {
+      throw new Error('the minimal route did not send the prepared answer');
+    }
+    const med = (list: Figures[], key: keyof Figures) => {
+      const sorted = list.map((f) => f[key]).sort((a, b) => a - b);
+      return sorted[Math.floor(sorted.length / 2)]!;
+    };
+    const figures = (list: Figures[]): Figures => ({
+      rps: med(list, 'rps'),
+      p50: med(list, 'p50'),
+      p99: med(list, 'p99'),
+      requests: list.reduce((sum, f) => sum + f.requests, 0),
+      bytesPerAnswer: med(list, 'bytesPerAnswer'),
+    });
+    const filter = figures(runs.filter);
+    const baseline = figures(runs.baseline);
 
     const ms = (v: number) => `${v.toFixed(2)} ms`;
     console.log(
-      `connections: ${CONNECTIONS}, measured ${MEASURE_MS / 1000} s after ${WARMUP_MS / 1000} s warm-up`,
+      `connections: ${CONNECTIONS}; ${ROUNDS} rounds in turn, each measured ${MEASURE_MS / 1000} s ` +
+        `after ${WARMUP_MS / 1000} s warm-up; medians of the rounds`,
     );
     console.log(
       `FilterSales 30 days (${ORDERS_PER_MAN} orders, ~${Math.round(filter.bytesPerAnswer / 1024)} KB per answer): ` +
         `${filter.rps.toFixed(0)} req/s, p50 ${ms(filter.p50)}, p99 ${ms(filter.p99)} (${filter.requests} requests)`,
     );
     console.log(
-      `minimal Fastify POST: ${baseline.rps.toFixed(0)} req/s, p50 ${ms(baseline.p50)}, p99 ${ms(baseline.p99)} (${baseline.requests} requests)`,
+      `minimal Fastify POST sending the same ${answer.bytes} bytes: ${baseline.rps.toFixed(0)} req/s, p50 ${ms(baseline.p50)}, p99 ${ms(baseline.p99)} (${baseline.requests} requests)`,
     );
     console.log(`ratio req/s (FilterSales / minimal): ${(filter.rps / baseline.rps).toFixed(4)}`);
     console.log(
@@ -207,7 +248,7 @@ async function main(): Promise<void> {
 }
 
 if (process.argv[2] === 'serve') {
-  void serve(process.argv[3] ?? 'baseline', process.argv[4] ?? '');
+  void serve(process.argv[3] ?? 'baseline', process.argv[4] ?? '', process.argv[5] ?? '');
 } else {
   main().catch((e: unknown) => {
     console.error(e instanceof Error ? e.message : String(e));

@@ -1,7 +1,11 @@
 // Runs every benchmark under bench/ (files named *.bench.ts) one after another with tsx.
 // Each benchmark prints its own figures; they are ratios measured within one run.
+// `npm run bench -- bundle paint` runs only the files whose names contain one of the words.
+// The web and Android exports that the size and start-up benchmarks measure are built once
+// per run into one temporary folder (BENCH_BUILD_DIR), removed at the end.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const dir = join(import.meta.dirname, '..', 'bench');
@@ -11,13 +15,15 @@ const files = readdirSync(dir)
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort();
 
+const buildDir = mkdtempSync(join(tmpdir(), 'ruvelo-bench-builds-'));
 let failed = false;
 for (const file of files) {
   console.log(`\n== ${file}`);
   const run = spawnSync(process.execPath, ['--import', 'tsx', join(dir, file)], {
     stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production' },
+    env: { ...process.env, NODE_ENV: 'production', BENCH_BUILD_DIR: buildDir },
   });
   if (run.status !== 0) failed = true;
 }
+rmSync(buildDir, { recursive: true, force: true });
 process.exit(failed ? 1 : 0);

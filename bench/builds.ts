@@ -1,0 +1,60 @@
+// The exports that the size and start-up benchmarks measure: the app and the empty Expo
+// app kept in bench/empty_app/, each built here with the project's own toolchain (the
+// template has no node_modules of its own). `npm run bench` names one folder for the whole
+// run (BENCH_BUILD_DIR), so each export is built once per run; a benchmark started alone
+// builds into a folder of its own.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export const ROOT = resolve(__dirname, '..');
+export const EMPTY_APP = join(ROOT, 'bench', 'empty_app');
+
+export type Subject = 'app' | 'empty';
+export type Platform = 'web' | 'android';
+
+const buildDir = process.env.BENCH_BUILD_DIR ?? mkdtempSync(join(tmpdir(), 'ruvelo-bench-builds-'));
+
+/** The output folder of one export, built on first use in this run. */
+export function exportOf(subject: Subject, platform: Platform): string {
+  const out = join(buildDir, `${subject}-${platform}`);
+  if (existsSync(join(out, 'metadata.json'))) return out;
+  const cwd = subject === 'app' ? ROOT : EMPTY_APP;
+  const expo = join(ROOT, 'node_modules', '.bin', 'expo');
+  const started = Date.now();
+  const run = spawnSync(expo, ['export', '--platform', platform, '--output-dir', out], {
+    cwd,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  if (run.status !== 0) {
+    throw new Error(`export of ${subject} for ${platform} failed:\n${run.stdout}\n${run.stderr}`);
+  }
+  console.log(
+    `built ${subject} for ${platform} in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+  );
+  return out;
+}
+
+/** Every file under a folder, as paths relative to it. */
+export function filesUnder(dir: string, prefix = ''): string[] {
+  const found: string[] = [];
+  for (const entry of readdirSync(join(dir, prefix), { withFileTypes: true })) {
+    const rel = prefix === '' ? entry.name : `${prefix}/${entry.name}`;
+    if (entry.isDirectory()) found.push(...filesUnder(dir, rel));
+    else found.push(rel);
+  }
+  return found;
+}
+
+export const sizeOf = (file: string): number => statSync(file).size;
+export const read = (file: string): Buffer => readFileSync(file);
+
+export const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;

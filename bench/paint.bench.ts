@@ -1,0 +1,212 @@
+// Start-up in headless Chromium at 412 × 915: first contentful paint and the moment the
+// splash logo is drawn (for the empty Expo app: its text), the app against the empty app,
+// both exported in this run and served gzip-compressed from this machine. Two profiles:
+// localhost as it is, and a phone (CDP: 1.6 Mbps down, 750 kbps up, 150 ms latency, CPU
+// slowed down 4×). Each profile loads app and empty app in turn, RUNS times each, in a
+// fresh browser context (empty cache); the figures are medians.
+import { execFileSync } from 'node:child_process';
+import { readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser } from '@playwright/test';
+
+import { exportOf, median, type Subject } from './builds';
+
+const RUNS = 5;
+const TIMEOUT_MS = 60_000;
+
+/** What each subject shows first, and how to tell it is drawn. */
+const FIRST_SCREEN: Record<Subject, string> = {
+  app: '[data-testid="splash-logo"]',
+  empty: '[data-testid="empty-app-text"]',
+};
+
+interface Profile {
+  name: string;
+  throttle: boolean;
+}
+const PROFILES: Profile[] = [
+  { name: 'localhost', throttle: false },
+  { name: 'phone (4× CPU, 1.6 Mbps, 150 ms)', throttle: true },
+];
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.ttf']);
+
+/** A static server for one export, gzip-compressed as a real host serves it, with the
+ *  single-page fallback to index.html. */
+function serve(dir: string): Promise<{ server: Server; url: string }> {
+  const cache = new Map<string, { body: Buffer; type: string; gzip: boolean }>();
+  const load = (rel: string) => {
+    const hit = cache.get(rel);
+    if (hit !== undefined) return hit;
+    const file = join(dir, rel);
+    if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) return null;
+    const ext = extname(file);
+    const raw = readFileSync(file);
+    const gzip = COMPRESSIBLE.has(ext);
+    const entry = {
+      body: gzip ? gzipSync(raw) : raw,
+      type: TYPES[ext] ?? 'application/octet-stream',
+      gzip,
+    };
+    cache.set(rel, entry);
+    return entry;
+  };
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]!));
+    const entry = load(path === '/' ? 'index.html' : path) ?? load('index.html')!;
+    res.writeHead(200, {
+      'content-type': entry.type,
+      'content-length': entry.body.length,
+      'cache-control': 'no-store',
+      ...(entry.gzip ? { 'content-encoding': 'gzip' } : {}),
+    });
+    res.end(entry.body);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({ server, url: `http://127.0.0.1:${port}/` });
+    }),
+  );
+}
+
+interface Sample {
+  fcp: number;
+  shown: number;
+}
+
+async function loadOnce(
+  browser: Browser,
+  url: string,
+  subject: Subject,
+  throttle: boolean,
+): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    if (throttle) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 150,
+        downloadThroughput: (1.6e6 / 8) * 1,
+        uploadThroughput: 750e3 / 8,
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    }
+    // Polls every frame from the first one on and notes when the first screen is drawn: laid
+    // out, and every picture in it decoded (react-native-web draws an image as the background
+    // of a box, with the same picture in a hidden <img>). A text, not a function: the bench
+    // runs through a compiler that decorates functions with helpers the page lacks.
+    await page.addInitScript(`(() => {
+      const selector = ${JSON.stringify(FIRST_SCREEN[subject])};
+      const check = (now) => {
+        const el = document.querySelector(selector);
+        const drawn =
+          el !== null &&
+          el.getBoundingClientRect().width > 0 &&
+          [...el.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0);
+        if (drawn) window.__shownAt = now;
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    })();`);
+    await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+    // The paint entry is reported once the frame is on screen, a little after it is drawn.
+    const ready =
+      "window.__shownAt !== undefined && performance.getEntriesByName('first-contentful-paint').length > 0";
+    await page.waitForFunction(ready, null, {
+      timeout: TIMEOUT_MS,
+      polling: 100,
+    });
+    const shown = Number(await page.evaluate('window.__shownAt'));
+    const fcp = Number(
+      await page.evaluate("performance.getEntriesByName('first-contentful-paint')[0].startTime"),
+    );
+    return { fcp, shown };
+  } finally {
+    await context.close();
+  }
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+const ms = (v: number) => `${v.toFixed(0)} ms`;
+
+async function main(): Promise<void> {
+  const served = {
+    app: await serve(exportOf('app', 'web')),
+    empty: await serve(exportOf('empty', 'web')),
+  };
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+  });
+  try {
+    for (const profile of PROFILES) {
+      const samples: Record<Subject, Sample[]> = { app: [], empty: [] };
+      // One load of each first, not counted: the browser's own start-up costs.
+      for (const subject of ['app', 'empty'] as const) {
+        await loadOnce(browser, served[subject].url, subject, false);
+      }
+      for (let i = 0; i < RUNS; i++) {
+        for (const subject of ['app', 'empty'] as const) {
+          samples[subject].push(
+            await loadOnce(browser, served[subject].url, subject, profile.throttle),
+          );
+        }
+      }
+      const fig = (subject: Subject, key: keyof Sample) =>
+        median(samples[subject].map((s) => s[key]));
+      console.log(`${profile.name}, medians of ${RUNS} loads each:`);
+      for (const [key, label] of [
+        ['fcp', 'first contentful paint'],
+        ['shown', 'splash drawn (empty app: its text)'],
+      ] as const) {
+        const a = fig('app', key);
+        const e = fig('empty', key);
+        console.log(
+          `  ${label}: app ${ms(a)}, empty ${ms(e)} → ratio ${(a / e).toFixed(2)}×` +
+            (profile.throttle ? ' (goal ≤ 2.5×)' : ''),
+        );
+      }
+    }
+  } finally {
+    await browser.close();
+    served.app.server.close();
+    served.empty.server.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : String(e));
+  process.exit(1);
+});
