@@ -40,6 +40,15 @@ const KIT_WRAPPED_CONTROLS = [
   { name: 'Appbar', message: 'Use the top bar of ZelfaPage (src/zelfa/zelfa_page).' },
 ];
 
+// Only the glyphs of src/platform/material_icons.ts are shipped: icons come from there
+// (through src/zelfa/icons in the kit and the screens).
+const OWN_ICON_SET = ['src/platform/material_icons.ts', 'src/platform/material_icons.test.ts'];
+const VECTOR_ICONS = {
+  group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+  message:
+    'Draw icons with MaterialIcons from src/zelfa/icons (add a new glyph to APP_GLYPHS in src/platform/material_icons.ts).',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -74,7 +83,7 @@ module.exports = defineConfig([
   {
     // Everything outside the kit: screens, the tab bar page, the root.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/zelfa/**'],
+    ignores: ['src/zelfa/**', ...OWN_ICON_SET],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -84,8 +93,15 @@ module.exports = defineConfig([
             importNames: [name],
             message,
           })),
+          patterns: [VECTOR_ICONS],
         },
       ],
     },
+  },
+  {
+    // The kit: icons too come from the app's own set.
+    files: ['src/zelfa/**/*.ts', 'src/zelfa/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [VECTOR_ICONS] }] },
   },
 ]);

@@ -4,6 +4,11 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      // As in metro.config.js: the component library's default icon set is the app's glyphs.
+      moduleNameMapper: {
+        '^(@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons|@react-native-vector-icons/material-design-icons)$':
+          '<rootDir>/src/zelfa/library_icon.tsx',
+      },
       testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/server/'],
       // jest-expo's list, plus @noble and the colour packages of react-native-paper-dates
       // (they ship ES modules only).

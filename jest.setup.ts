@@ -1,11 +1,10 @@
 // Icons load their font on first use and re-render when it is there; loading it before the
-// tests keeps that late re-render out of every screen test. The component library draws
-// its own controls (the table's page buttons) with the community icon set.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+// tests keeps that late re-render out of every screen test. The component library's own
+// controls (the table's page buttons) draw the same font (src/zelfa/library_icon.tsx).
+import { MaterialIcons } from './src/platform/material_icons';
 
 beforeAll(async () => {
-  await Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]);
+  await MaterialIcons.loadFont();
 });
 
 // The native map view cannot load under Jest (it needs its native module), and every test

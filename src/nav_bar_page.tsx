@@ -3,7 +3,6 @@
 // stays that of the route that opened it. Only the shown tab's screen is mounted: choosing
 // another tab discards it, and coming back creates it afresh.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useContext, useState, type ComponentType, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -14,7 +13,7 @@ import { MapWidget } from './map/map_widget';
 import { OrdersWidget } from './orders/orders_widget';
 import { QrWidget } from './qr/qr_widget';
 import { SettingsWidget } from './settings/settings_widget';
-import { materialIconName } from './zelfa/icons';
+import { materialIconName, MaterialIcons, type IconName } from './zelfa/icons';
 import { useRefuseBack } from './zelfa/use_refuse_back';
 import { ZelfaTheme } from './zelfa/zelfa_theme';
 
@@ -28,14 +27,14 @@ function EmptyTab() {
 export interface NavBarTab {
   readonly name: TabName;
   readonly screen: ComponentType;
-  readonly icon: string;
+  readonly icon: IconName;
   /** What a screen reader says for the tab. */
   readonly accessibilityLabel: string;
 }
 
 export type TabName = 'dashboard' | 'qr' | 'map' | 'orders' | 'comission' | 'settings';
 
-function tab(name: TabName, screen: ComponentType, icon: string, label: string): NavBarTab {
+function tab(name: TabName, screen: ComponentType, icon: IconName, label: string): NavBarTab {
   return { name, screen, icon, accessibilityLabel: label };
 }
 

@@ -2,14 +2,13 @@
 // delivery round, the map and the orders, and the chain's latest notices, fetched each
 // time the screen is created and again with the refresh button.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import type { NoticeStruct } from '../backend/schema/structs';
 import { useAppState } from '../use_app_state';
-import { materialIconName } from '../zelfa/icons';
+import { materialIconName, MaterialIcons, type IconName } from '../zelfa/icons';
 import { contentKeys, divide } from '../zelfa/list_helpers';
 import type { RouteName } from '../zelfa/nav/route_types';
 import {
@@ -44,7 +43,7 @@ function tileAnimation(): AnimationInfo {
 }
 
 interface Tile {
-  icon: string;
+  icon: IconName;
   route: RouteName;
   animation: string;
   label: string;

@@ -2,12 +2,11 @@
 // its repetition, checked locally when "Guardar" is pressed. The system back action closes
 // the page as usual; the top bar's back button goes to the settings.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { materialIconName } from '../zelfa/icons';
+import { materialIconName, MaterialIcons, type IconName } from '../zelfa/icons';
 import { divide } from '../zelfa/list_helpers';
 import {
   FIELD_OUTLINE_COLOR,
@@ -51,7 +50,7 @@ const FIELD_SPECS: Readonly<Record<PasswordField, FieldSpec>> = {
   },
 };
 
-function EyeIcon(name: string) {
+function EyeIcon(name: IconName) {
   return function Eye({ size, color }: { size: number; color: string }) {
     return <MaterialIcons name={materialIconName(name)} size={size} color={color} />;
   };

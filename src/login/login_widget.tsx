@@ -1,13 +1,12 @@
 // The login screen: e-mail and password, and the "Ingresar" button that logs in. A stored
 // session token forwards to the home screen as soon as the screen has been drawn.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { useAppState } from '../use_app_state';
 import { DismissKeyboard } from '../zelfa/dismiss_keyboard';
-import { materialIconName } from '../zelfa/icons';
+import { materialIconName, MaterialIcons, type IconName } from '../zelfa/icons';
 import {
   FIELD_OUTLINE_COLOR,
   textFieldContentStyle,
@@ -43,7 +42,7 @@ export function LoginWidget() {
 
   const fieldTheme = textFieldTheme();
   const fieldText = textFieldContentStyle();
-  const eye = (name: string) =>
+  const eye = (name: IconName) =>
     function EyeIcon({ size, color }: { size: number; color: string }) {
       return <MaterialIcons name={materialIconName(name)} size={size} color={color} />;
     };

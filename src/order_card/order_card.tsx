@@ -19,6 +19,7 @@ import {
 import { ZelfaIconButton } from '../zelfa/zelfa_icon_button';
 import { TextStyleHelper, ZelfaTheme } from '../zelfa/zelfa_theme';
 import { callCustomer, openWhatsApp, searchOnMap } from './order_links';
+import type { IconName } from '../zelfa/icons';
 
 /** The cards' page-load animation: fade in while rising 30 pixels, over 600 ms. */
 export function orderCardAnimation(): AnimationInfo {
@@ -54,7 +55,7 @@ function OrderCardView({ order: json, animation, detailOrigin }: OrderCardProps)
   });
 
   const roundButton = (
-    icon: string,
+    icon: IconName,
     accessibilityLabel: string,
     onPressed: () => Promise<void> | void,
     busy = false,

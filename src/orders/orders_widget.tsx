@@ -14,6 +14,7 @@ import { jsonMember } from '../zelfa/json_types';
 import { useAfterFirstFrame } from '../zelfa/use_after_first_frame';
 import { useZLContext } from '../zelfa/use_zl_context';
 import type { AnimationInfo } from '../zelfa/zelfa_animations';
+import type { IconName } from '../zelfa/icons';
 import { ZelfaIconButton } from '../zelfa/zelfa_icon_button';
 import { useModel } from '../zelfa/zelfa_model';
 import { ZelfaPage } from '../zelfa/zelfa_page';
@@ -82,7 +83,7 @@ export function OrdersWidget() {
       />
     </View>
   );
-  const roundButton = (icon: string, label: string, onPressed: () => Promise<void> | void) => (
+  const roundButton = (icon: IconName, label: string, onPressed: () => Promise<void> | void) => (
     <ZelfaIconButton
       icon={{ name: icon, size: 20, color: theme.primary }}
       borderRadius={40}

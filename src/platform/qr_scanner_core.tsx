@@ -7,9 +7,10 @@
 // reason is shown first and the system is asked on "Permitir"; when it is refused the view
 // says so and offers the way to the settings.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+
+import { MaterialIcons } from './material_icons';
 import {
   Animated,
   AppState,

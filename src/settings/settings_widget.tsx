@@ -1,11 +1,10 @@
 // The settings tab ("Configuración"): the account actions. "Cambiar Contraseña" opens the
 // change-password form; "Cerrar Sesión" logs out after a confirmation.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ZLAppState } from '../app_state';
-import { materialIconName } from '../zelfa/icons';
+import { materialIconName, MaterialIcons, type IconName } from '../zelfa/icons';
 import { useZLContext } from '../zelfa/use_zl_context';
 import { useModel } from '../zelfa/zelfa_model';
 import { ZelfaPage } from '../zelfa/zelfa_page';
@@ -13,7 +12,7 @@ import { TextStyleHelper, ZelfaTheme } from '../zelfa/zelfa_theme';
 import { SettingsModel } from './settings_model';
 
 interface SettingsRowProps {
-  icon: string;
+  icon: IconName;
   label: string;
   onPress: () => void;
   testID: string;

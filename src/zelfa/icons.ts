@@ -1,15 +1,25 @@
 // Material icons by name. Screens name an icon in the Material names with underscores
 // ("person_pin_circle_rounded"); the icon font has dashed names and one glyph per icon,
-// without rounded, sharp or outlined variants.
+// without rounded, sharp or outlined variants. Only the glyphs of APP_GLYPHS
+// (src/platform/material_icons.ts) are shipped: draw icons with `MaterialIcons` from here,
+// never from @expo/vector-icons.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import { APP_GLYPHS, type MaterialIconName } from '../platform/material_icons';
 
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+export { MaterialIcons, type MaterialIconName } from '../platform/material_icons';
+
+type Underscored<S extends string> = S extends `${infer Head}-${infer Tail}`
+  ? `${Head}_${Underscored<Tail>}`
+  : S;
+
+/** An icon name as the screens write it: "visibility_off", "home_rounded". */
+export type IconName =
+  | Underscored<MaterialIconName>
+  | `${Underscored<MaterialIconName>}_${'rounded' | 'sharp' | 'outlined'}`;
 
 /** An icon as a button takes it: its name, and optionally its size and colour. */
 export interface ZLIcon {
-  name: string;
+  name: IconName;
   size?: number;
   color?: string;
 }
@@ -17,12 +27,13 @@ export interface ZLIcon {
 const FALLBACK_ICON: MaterialIconName = 'help-outline';
 
 function isGlyph(name: string): name is MaterialIconName {
-  return Object.prototype.hasOwnProperty.call(MaterialIcons.glyphMap, name);
+  return Object.prototype.hasOwnProperty.call(APP_GLYPHS, name);
 }
 
 /** The glyph name of a Material icon name: "home_rounded" → "home",
- *  "visibility_off_outlined" → "visibility-off". An unknown name shows a question mark. */
-export function materialIconName(name: string): MaterialIconName {
+ *  "visibility_off_outlined" → "visibility-off". A name that is not shipped (only possible
+ *  for a name made at run time) shows a question mark. */
+export function materialIconName(name: IconName): MaterialIconName {
   const glyph = name
     .trim()
     .replace(/_(rounded|sharp|outlined)$/, '')

@@ -1,8 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { materialIconName } from './icons';
+import { materialIconName, MaterialIcons, type IconName } from './icons';
 import { ZelfaIconButton } from './zelfa_icon_button';
 import { ZLButtonWidget } from './zelfa_widgets';
 import type { ZLButtonOptions } from './zelfa_widgets';
@@ -286,11 +285,13 @@ describe('materialIconName', () => {
     ['home_rounded', 'home'],
     ['visibility_off_outlined', 'visibility-off'],
     ['refresh_sharp', 'refresh'],
-    ['person_pin_circle_rounded', 'person-pin-circle'],
     ['cleaning_services', 'cleaning-services'],
     ['qr_code', 'qr-code'],
+    ['person_pin_circle_rounded', 'person-pin-circle'],
+    // Only a name made at run time can miss the table.
+    ['3d_rotation', 'help-outline'],
     ['no_such_icon', 'help-outline'],
   ])('%s → %s', (name, glyph) => {
-    expect(materialIconName(name)).toBe(glyph);
+    expect(materialIconName(name as IconName)).toBe(glyph);
   });
 });

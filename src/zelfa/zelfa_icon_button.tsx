@@ -1,11 +1,10 @@
 // The square icon button of the screens. A press while its action runs is always ignored;
 // with `showLoadingIndicator` the icon also turns into a spinner meanwhile.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { materialIconName } from './icons';
+import { materialIconName, MaterialIcons } from './icons';
 import type { MaterialIconName, ZLIcon } from './icons';
 import { useBusyPress } from './zelfa_widgets';
 

@@ -1,13 +1,12 @@
 // The filled button of the screens, with an optional leading icon and a busy mode that
 // shows a spinner while its action runs and ignores presses meanwhile.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent, TextStyle, ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { materialIconName } from './icons';
+import { materialIconName, MaterialIcons } from './icons';
 import type { ZLIcon } from './icons';
 import { TextStyleHelper, ZelfaTheme } from './zelfa_theme';
 
