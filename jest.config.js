@@ -10,10 +10,9 @@ module.exports = {
           '<rootDir>/src/zelfa/library_icon.tsx',
       },
       testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/server/'],
-      // jest-expo's list, plus @noble and the colour packages of react-native-paper-dates
-      // (they ship ES modules only).
+      // jest-expo's list, plus @noble (it ships ES modules only).
       transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble|color|color-string|color-convert|color-name))',
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble))',
         '/node_modules/react-native-reanimated/plugin/',
         '/node_modules/@react-native/babel-preset/',
       ],
