@@ -9,7 +9,8 @@
 import { StoreKeys, ZLAppState } from '../src/app_state';
 import { NoticeStruct, UserStruct } from '../src/backend/schema/structs';
 import { AtomicFileStorage, type FileOps } from '../src/platform/atomic_file_storage';
-import { EnvelopeStore, nobleCipher, type DataKeyVault } from '../src/platform/secure_envelope';
+import { nobleCipher } from '../src/platform/noble_cipher';
+import { EnvelopeStore, type DataKeyVault } from '../src/platform/secure_envelope';
 import { setDebugLogSink } from '../src/zelfa/debug_log';
 
 const ROUNDS = Number(process.env.STRESS_STATE_ROUNDS ?? 100);

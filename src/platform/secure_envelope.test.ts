@@ -3,12 +3,12 @@ import {
   NONCE_LENGTH,
   TAG_LENGTH,
   blobName,
-  nobleCipher,
   openValue,
   portableUtf8,
   sealValue,
   utf8Bytes,
 } from './secure_envelope';
+import { nobleCipher } from './noble_cipher';
 import { FakeDevice, randomBytes, type FilesFault } from './testing/fake_secure_store';
 import { generateDataKey, webCryptoCipher } from './webcrypto_cipher';
 

@@ -13,8 +13,6 @@
 //
 // This module is plain TypeScript (no native modules): the backends are passed in.
 
-import { gcm } from '@noble/ciphers/aes.js';
-
 import { decodeUtf8 } from '../common/text_decoding';
 
 export interface SecureKeyValueStore {
@@ -160,16 +158,6 @@ export async function openValue(
   } catch {
     return null;
   }
-}
-
-/** AES-256-GCM in plain JavaScript (the phone and the tests). */
-export function nobleCipher(dataKey: Uint8Array): EnvelopeCipher {
-  if (dataKey.length !== DATA_KEY_LENGTH) throw new Error('data key must be 32 bytes');
-  const key = Uint8Array.from(dataKey);
-  return {
-    seal: async (nonce, plaintext, aad) => gcm(key, nonce, aad).encrypt(plaintext),
-    open: async (nonce, sealed, aad) => gcm(key, nonce, aad).decrypt(sealed),
-  };
 }
 
 const noop = (): void => undefined;

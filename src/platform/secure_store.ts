@@ -11,10 +11,10 @@ import {
   EnvelopeStore,
   bytesToHex,
   hexToBytes,
-  nobleCipher,
   type DataKeyVault,
   type SecureKeyValueStore,
 } from './secure_envelope';
+import { nobleCipher } from './noble_cipher';
 
 export type { SecureKeyValueStore } from './secure_envelope';
 

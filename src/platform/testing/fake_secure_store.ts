@@ -9,11 +9,11 @@ import {
   DATA_KEY_LENGTH,
   EnvelopeStore,
   blobName,
-  nobleCipher,
   type DataKeyVault,
   type EnvelopeCipher,
   type SecureKeyValueStore,
 } from '../secure_envelope';
+import { nobleCipher } from '../noble_cipher';
 
 export type { SecureKeyValueStore } from '../secure_envelope';
 
