@@ -4,15 +4,19 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      // The web build's WOFF2 fonts are assets like the preset's TrueType ones.
+      transform: {
+        '^.+\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
+      },
       // As in metro.config.js: the component library's default icon set is the app's glyphs.
       moduleNameMapper: {
         '^(@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons|@react-native-vector-icons/material-design-icons)$':
           '<rootDir>/src/zelfa/library_icon.tsx',
       },
       testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/server/'],
-      // jest-expo's list, plus @noble (it ships ES modules only).
+      // jest-expo's list, plus @noble (it ships ES modules only) and the web fonts (assets).
       transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble))',
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble|@fontsource))',
         '/node_modules/react-native-reanimated/plugin/',
         '/node_modules/@react-native/babel-preset/',
       ],

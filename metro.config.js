@@ -8,7 +8,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-config.resolver.assetExts.push('wasm');
+config.resolver.assetExts.push('wasm', 'woff2');
 
 // The library tries these names in turn (Expo resolves react-native-vector-icons/* to
 // @expo/vector-icons/*), so every one of them is replaced.

@@ -1,23 +1,12 @@
-// The app's three typefaces, packaged with the app. expo-font registers every weight as a
+// The app's three typefaces, packaged with the app (font_files.ts, font_files.web.ts). expo-font registers every weight as a
 // font of its own ("Outfit_600SemiBold"), so a style names the weight through its font
 // name and never sets `fontWeight` (Android would then fall back to the system font).
-
-import { Outfit_400Regular } from '@expo-google-fonts/outfit/400Regular';
-import { Outfit_500Medium } from '@expo-google-fonts/outfit/500Medium';
-import { Outfit_600SemiBold } from '@expo-google-fonts/outfit/600SemiBold';
-import { Outfit_700Bold } from '@expo-google-fonts/outfit/700Bold';
-import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
-import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
-import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
-import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
-import { ReadexPro_400Regular } from '@expo-google-fonts/readex-pro/400Regular';
-import { ReadexPro_500Medium } from '@expo-google-fonts/readex-pro/500Medium';
-import { ReadexPro_600SemiBold } from '@expo-google-fonts/readex-pro/600SemiBold';
-import { ReadexPro_700Bold } from '@expo-google-fonts/readex-pro/700Bold';
 
 import type { TextStyle } from 'react-native';
 
 import { fontLoader } from '../platform/fonts';
+
+import { FONT_FILES } from './font_files';
 
 export type FontFamily = 'Outfit' | 'ReadexPro' | 'PlusJakartaSans';
 
@@ -56,21 +45,8 @@ const NAMED_WEIGHTS: Readonly<Record<string, number>> = {
   black: 900,
 };
 
-/** Every packaged font by its loaded name. */
-export const APP_FONTS: Readonly<Record<string, number>> = {
-  Outfit_400Regular,
-  Outfit_500Medium,
-  Outfit_600SemiBold,
-  Outfit_700Bold,
-  ReadexPro_400Regular,
-  ReadexPro_500Medium,
-  ReadexPro_600SemiBold,
-  ReadexPro_700Bold,
-  PlusJakartaSans_400Regular,
-  PlusJakartaSans_500Medium,
-  PlusJakartaSans_600SemiBold,
-  PlusJakartaSans_700Bold,
-};
+/** Every packaged font by its loaded name (TrueType on the phone, Latin WOFF2 on the web). */
+export const APP_FONTS: Readonly<Record<string, number>> = FONT_FILES;
 
 /** The packaged weight closest to the given one (ties go to the lighter weight). */
 export function resolveWeight(weight: FontWeightInput | undefined): FontWeightValue {
