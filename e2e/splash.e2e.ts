@@ -34,3 +34,16 @@ test('a location that matches no page shows the start page', async ({ page }) =>
   await page.goto('/no-such-page');
   await expect(page.getByTestId('splash')).toBeVisible();
 });
+
+test('the start page shows once every text font has arrived, each as WOFF2', async ({ page }) => {
+  const fontFiles: string[] = [];
+  page.on('requestfinished', (req) => {
+    const path = new URL(req.url()).pathname;
+    if (/\.(ttf|otf|woff2?)$/.test(path) && !path.includes('MaterialIcons')) fontFiles.push(path);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 15_000 });
+  const arrivedBeforeStartPage = [...fontFiles];
+  expect(arrivedBeforeStartPage).toHaveLength(12);
+  expect(arrivedBeforeStartPage.filter((path) => !path.endsWith('.woff2'))).toEqual([]);
+});

@@ -25,19 +25,42 @@ afterEach(() => {
 });
 
 describe('start-up', () => {
-  it('draws nothing until loaded, then the splash for 3 s, then the start page', async () => {
-    let finishLoading: () => void = () => undefined;
-    const Root = createAppRoot(new Promise<void>((resolve) => (finishLoading = resolve)));
-    render(<Root />);
-    act(() => jest.advanceTimersByTime(5000));
-    expect(screen.toJSON()).toBeNull();
+  // The splash is on screen from the first frame, while the state and the fonts load; its
+  // three seconds count from then, and the start page never shows before loading is done.
+  it.each([
+    { loadsInMs: 0, startPageAtMs: 3000 },
+    { loadsInMs: 1200, startPageAtMs: 3000 },
+    { loadsInMs: 2999, startPageAtMs: 3000 },
+    { loadsInMs: 5000, startPageAtMs: 5000 },
+  ])(
+    'loading done after $loadsInMs ms: the splash at once, the start page at $startPageAtMs ms',
+    async ({ loadsInMs, startPageAtMs }) => {
+      let finishLoading: () => void = () => undefined;
+      const Root = createAppRoot(new Promise<void>((resolve) => (finishLoading = resolve)));
+      render(<Root />);
+      expect(screen.getByTestId('splash-logo')).toBeTruthy();
 
-    await act(async () => finishLoading());
-    expect(await screen.findByTestId('splash')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(2900));
-    expect(screen.queryByTestId('splash')).not.toBeNull();
-    await act(async () => jest.advanceTimersByTime(100));
-    expect(screen.queryByTestId('splash')).toBeNull();
+      await act(async () => jest.advanceTimersByTime(loadsInMs));
+      expect(screen.queryByTestId('login-screen')).toBeNull();
+      await act(async () => finishLoading());
+      const rest = startPageAtMs - loadsInMs;
+      if (rest > 0) {
+        await act(async () => jest.advanceTimersByTime(rest - 1));
+        expect(screen.queryByTestId('splash')).not.toBeNull();
+        expect(screen.queryByTestId('login-screen')).toBeNull();
+      }
+
+      await act(async () => jest.advanceTimersByTime(rest > 0 ? 1 : 0));
+      expect(screen.queryByTestId('splash')).toBeNull();
+      expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    },
+  );
+
+  it('a failed loading still ends the splash', async () => {
+    const Root = createAppRoot(Promise.reject(new Error('no store')));
+    render(<Root />);
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
   });
 
   it('loads the stored session from the secure store; a damaged value does not stop it', async () => {

@@ -13,7 +13,8 @@ import { ZLAppState } from './app_state';
 import { QrScannerHost } from './platform/qr_scanner';
 import { openSecureStore } from './platform/secure_store';
 import { ROUTER_OPTIONS, appRoutes } from './routes';
-import { AppStateNotifier } from './zelfa/app_state_notifier';
+import { SplashPage } from './splash_page';
+import { AppStateNotifier, SPLASH_DURATION_MS } from './zelfa/app_state_notifier';
 import { DialogHost } from './zelfa/dialog_host';
 import { loadAppFonts } from './zelfa/fonts';
 import {
@@ -38,7 +39,7 @@ async function loadPersistedState(): Promise<void> {
 
 /**
  * Start-up: loads the persisted session and the typefaces. Resolves once both are done (it
- * never rejects); nothing is drawn before.
+ * never rejects); until then the root draws only the splash, which needs neither.
  */
 export async function main(): Promise<void> {
   await Promise.all([loadPersistedState(), loadAppFonts().catch(() => undefined)]);
@@ -51,14 +52,21 @@ function initialMetrics(): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 }
 
-/** The application root: theme, locale, router, dialog host and the QR scanner's view. */
-export function MyApp() {
+/** The application root: theme, locale, router, dialog host and the QR scanner's view. The
+ *  splash ends three seconds after `splashShownAt` (a `Date.now()` time; absent: when the
+ *  root mounts). */
+export function MyApp({ splashShownAt }: { splashShownAt?: number }) {
   const [appStateNotifier] = useState(() => AppStateNotifier.instance);
   const [Router] = useState(() => createRouter(appStateNotifier, appRoutes, ROUTER_OPTIONS));
   const [localizations] = useState(() =>
     ZLLocalizationsDelegate.load(resolveAppLocale(deviceLocales())),
   );
-  useSplashTimer(appStateNotifier);
+  const [splashMs] = useState(() =>
+    splashShownAt === undefined
+      ? SPLASH_DURATION_MS
+      : Math.max(0, SPLASH_DURATION_MS - (Date.now() - splashShownAt)),
+  );
+  useSplashTimer(appStateNotifier, splashMs);
   return (
     <SafeAreaProvider initialMetrics={initialMetrics()}>
       <PaperProvider theme={appPaperTheme}>
@@ -72,21 +80,25 @@ export function MyApp() {
   );
 }
 
-/** The root to register: draws nothing until `loading` has settled, then `MyApp`. */
+/** The root to register: draws the splash at once and `MyApp` once `loading` has settled.
+ *  The splash's three seconds count from its first frame; when loading takes longer, the
+ *  splash stays until it is done, so no screen sees the stored state or a text half loaded. */
 export function createAppRoot(loading: Promise<void>): ComponentType {
   function AppRoot() {
-    const [ready, setReady] = useState(false);
+    // When the splash was first on screen, set once loading has settled.
+    const [splashShownAt, setSplashShownAt] = useState<number | null>(null);
     useEffect(() => {
       let live = true;
+      const shownAt = Date.now();
       const show = () => {
-        if (live) setReady(true);
+        if (live) setSplashShownAt(shownAt);
       };
       loading.then(show, show);
       return () => {
         live = false;
       };
     }, []);
-    return ready ? <MyApp /> : null;
+    return splashShownAt === null ? <SplashPage /> : <MyApp splashShownAt={splashShownAt} />;
   }
   return AppRoot;
 }
