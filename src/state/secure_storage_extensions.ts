@@ -6,35 +6,17 @@
 // Plain TypeScript on purpose: no React Native or Expo import (benchmarked under Node).
 
 import { Mutex } from 'async-mutex';
-import Papa from 'papaparse';
 
+import { decodeFirstCsvRecord, encodeCsvRecord } from '../common/csv_record';
 import type { SecureKeyValueStore } from '../platform/secure_envelope';
 
-/**
- * One CSV record: texts joined by ","; a text holding a comma, a double quote, CR or LF is
- * quoted with its double quotes doubled. No line end; an empty list gives "".
- */
-export function encodeStringList(list: readonly string[]): string {
-  return list.map((t) => (/[,"\r\n]/.test(t) ? `"${t.replace(/"/g, '""')}"` : t)).join(',');
-}
+/** A list of texts as one CSV record (see encodeCsvRecord). */
+export const encodeStringList = encodeCsvRecord;
 
 /** The fields of the first CSV record of the text; null for an absent or empty text. */
 export function decodeStringList(text: string | null): string[] | null {
   if (text === null || text === '') return null;
-  const parsed = Papa.parse<unknown[]>(text, {
-    delimiter: ',',
-    quoteChar: '"',
-    escapeChar: '"',
-    newline: '\r\n',
-    header: false,
-    dynamicTyping: false,
-    preview: 1,
-  });
-  const record = parsed.data[0];
-  if (record === undefined || record.length === 0) {
-    throw new Error('stored list holds no record');
-  }
-  return record.map((field) => String(field));
+  return decodeFirstCsvRecord(text);
 }
 
 /** Runs `op`, turning a synchronous throw into a rejection. */
