@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { materialIconName, MaterialIcons, type IconName } from './icons';
 import { ZelfaIconButton } from './zelfa_icon_button';
-import { ZLButtonWidget } from './zelfa_widgets';
+import { ZLButtonWidget, fittedFontSize } from './zelfa_widgets';
 import type { ZLButtonOptions } from './zelfa_widgets';
 
 // With the icon font loaded up front, icons render at once (no late update).
@@ -35,6 +35,9 @@ const options: ZLButtonOptions = {
   color: '#445D7B',
   textStyle: { fontFamily: 'ReadexPro_400Regular', fontSize: 16, color: '#D2F81B' },
 };
+
+/** A layout event of the given width. */
+const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
 
 function flat(style: unknown) {
   return StyleSheet.flatten(style as never) as Record<string, unknown>;
@@ -142,13 +145,55 @@ describe('ZLButtonWidget look', () => {
     await act(async () => finish());
   });
 
-  it('shrinks a long label down to 12 and cuts it on one line', () => {
-    render(<ZLButtonWidget text="Reprogramar" options={options} onPressed={jest.fn()} />);
-    const label = screen.getByText('Reprogramar');
+  // The label is laid out at its style's size (16) without a width limit, then drawn at the
+  // size that fits the button's 100 points, on every platform alike.
+  it.each([
+    ['fits as it is', 100, undefined, 16],
+    ['is a little too wide', 120, undefined, 13],
+    ['just fits at 12', 133, undefined, 12],
+    ['is too wide even at 12: drawn at 12 and cut', 300, undefined, 12],
+    ['sits beside an icon of 30 points', 80, 30, 14],
+  ])('a label that %s', (_label, naturalWidth, iconWidth, size) => {
+    render(
+      <ZLButtonWidget
+        text="Reprogramar"
+        icon={iconWidth === undefined ? undefined : { name: 'add' }}
+        options={{ ...options, width: 100 }}
+        onPressed={jest.fn()}
+        testID="b"
+      />,
+    );
+    if (iconWidth !== undefined) {
+      fireEvent(screen.getByTestId('b-icon'), 'layout', layout(iconWidth));
+    }
+    fireEvent(screen.getByTestId('b-label'), 'layout', layout(naturalWidth));
+    const label = screen.getByTestId('b-label');
+    expect(flat(label.props.style).fontSize).toBe(size);
     expect(label.props.numberOfLines).toBe(1);
-    expect(label.props.adjustsFontSizeToFit).toBe(true);
-    expect(label.props.minimumFontScale).toBeCloseTo(12 / 16);
     expect(label.props.ellipsizeMode).toBe('tail');
+    expect(flat(label.props.style).opacity).toBeUndefined();
+  });
+
+  it('measures a new label anew', () => {
+    const view = render(
+      <ZLButtonWidget text="Largo" options={{ ...options, width: 100 }} onPressed={jest.fn()} />,
+    );
+    fireEvent(screen.getByText('Largo'), 'layout', layout(200));
+    expect(flat(screen.getByText('Largo').props.style).fontSize).toBe(12);
+    view.rerender(
+      <ZLButtonWidget text="Corto" options={{ ...options, width: 100 }} onPressed={jest.fn()} />,
+    );
+    fireEvent(screen.getByText('Corto'), 'layout', layout(50));
+    expect(flat(screen.getByText('Corto').props.style).fontSize).toBe(16);
+  });
+
+  it.each([
+    [16, 100, 100, 16],
+    [16, 200, 100, 12],
+    [20, 110, 100, 18],
+    [10, 200, 100, 10],
+  ])('fittedFontSize(%p, natural %p, room %p) is %p', (fontSize, natural, room, size) => {
+    expect(fittedFontSize(fontSize, natural, room)).toBe(size);
   });
 
   it('with font size 0 and an icon shows the icon only', () => {

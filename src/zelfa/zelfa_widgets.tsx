@@ -155,6 +155,36 @@ export function useBusyPress(onPressed: () => Promise<void> | void): {
   return { loading, press };
 }
 
+/**
+ * The font size at which a label of `naturalWidth` (its width at `fontSize`) fits in `room`:
+ * the style's size when it fits, else the largest whole size from MIN_FONT_SIZE up at which
+ * it fits, and MIN_FONT_SIZE (the label is then cut with an ellipsis) when none does. A
+ * text's width grows in step with its font size.
+ */
+export function fittedFontSize(fontSize: number, naturalWidth: number, room: number): number {
+  if (naturalWidth <= room || fontSize <= MIN_FONT_SIZE) return fontSize;
+  const fitting = Math.floor((fontSize * Math.max(0, room)) / naturalWidth + 1e-6);
+  return Math.min(fontSize, Math.max(MIN_FONT_SIZE, fitting));
+}
+
+/**
+ * Sizes the label of a fixed-width button from measured layout, the same on every platform
+ * (the platform's own shrinking has no lower bound on Android): the label is first laid out
+ * unseen at its style's size without a width limit, then shown at the fitted size. Keyed by
+ * text and size, so a new label is measured anew.
+ */
+function useFittedLabel(key: string, fontSize: number, room: number | null) {
+  const [natural, setNatural] = useState<{ key: string; width: number } | null>(null);
+  const measured = room !== null && natural?.key === key ? natural.width : null;
+  return {
+    measuring: room !== null && measured === null,
+    fontSize:
+      room === null || measured === null ? fontSize : fittedFontSize(fontSize, measured, room),
+    onNaturalLayout: (event: LayoutChangeEvent) =>
+      setNatural({ key, width: event.nativeEvent.layout.width }),
+  };
+}
+
 export function ZLButtonWidget({
   text,
   icon,
@@ -182,9 +212,22 @@ export function ZLButtonWidget({
     setLabelWidth(event.nativeEvent.layout.width);
   };
 
+  // A label only needs to shrink in a button of fixed width: its room is that width less the
+  // outline and the icon beside it (measured once drawn).
+  const [iconWidth, setIconWidth] = useState<number | null>(null);
+  const room =
+    options.width === undefined || label === null || (icon !== undefined && iconWidth === null)
+      ? null
+      : options.width - 2 * (options.borderSide?.width ?? 0) - (iconWidth ?? 0);
+  const fitted = useFittedLabel(`${label ?? ''}|${fontSize}`, fontSize, room);
+
   const iconView =
     icon === undefined ? null : (
-      <View style={paddingStyle(options.iconPadding)} testID={testID && `${testID}-icon`}>
+      <View
+        style={paddingStyle(options.iconPadding)}
+        testID={testID && `${testID}-icon`}
+        onLayout={(event) => setIconWidth(event.nativeEvent.layout.width)}
+      >
         <MaterialIcons
           name={materialIconName(icon.name)}
           size={icon.size ?? 24}
@@ -209,20 +252,33 @@ export function ZLButtonWidget({
       </View>
     );
   } else {
-    const labelView = (
+    const labelText = (
       <Text
-        numberOfLines={1}
+        numberOfLines={fitted.measuring ? undefined : 1}
         ellipsizeMode="tail"
-        adjustsFontSizeToFit
-        minimumFontScale={fontSize > MIN_FONT_SIZE ? MIN_FONT_SIZE / fontSize : 1}
-        onLayout={onLabelLayout}
+        onLayout={fitted.measuring ? fitted.onNaturalLayout : onLabelLayout}
         testID={testID ? `${testID}-label` : 'zl-button-label'}
         style={
-          label === null ? { color: foreground } : [withoutColor(textStyle), { color: foreground }]
+          label === null
+            ? { color: foreground }
+            : [
+                withoutColor(textStyle),
+                { color: foreground },
+                fitted.fontSize !== fontSize ? { fontSize: fitted.fontSize } : null,
+                styles.labelShrinks,
+              ]
         }
       >
         {label ?? ''}
       </Text>
+    );
+    // While it is measured the label sits unseen, out of the flow and without a width limit.
+    const labelView = fitted.measuring ? (
+      <View style={styles.measuring} pointerEvents="none">
+        {labelText}
+      </View>
+    ) : (
+      labelText
     );
     if (icon !== undefined && label === null) {
       content = iconView;
@@ -272,6 +328,17 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
+  },
+  labelShrinks: {
+    flexShrink: 1,
+  },
+  measuring: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: 10000,
+    alignItems: 'flex-start',
+    opacity: 0,
   },
   spinnerBox: {
     alignItems: 'center',
