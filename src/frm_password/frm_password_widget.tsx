@@ -81,6 +81,7 @@ function PasswordInput(props: PasswordInputProps) {
         ref={focusNode?.ref}
         mode="outlined"
         label={spec.label}
+        accessibilityLabel={spec.label}
         value={text}
         onChangeText={(next) => model.setText(field, next)}
         secureTextEntry={!visible}

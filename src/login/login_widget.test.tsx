@@ -42,6 +42,16 @@ describe('the login screen at start', () => {
   });
 });
 
+describe('accessible names', () => {
+  it('the two fields are named by their labels', async () => {
+    installFakeBackend({});
+    await renderApp();
+    await screen.findByTestId('login-email');
+    expect(screen.getByLabelText('Email')).toBe(screen.getByTestId('login-email'));
+    expect(screen.getByLabelText('Contraseña')).toBe(screen.getByTestId('login-password'));
+  });
+});
+
 describe('the password field', () => {
   it('shows and hides the password with the eye icon', async () => {
     installFakeBackend({});

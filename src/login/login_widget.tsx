@@ -74,6 +74,7 @@ export function LoginWidget() {
             ref={model.emailFocusNode?.ref}
             mode="outlined"
             label="Email"
+            accessibilityLabel="Email"
             placeholder="Escriba su email aquí..."
             value={email}
             onChangeText={(text) => model.setEmailText(text)}
@@ -95,6 +96,7 @@ export function LoginWidget() {
             ref={model.passwordFocusNode?.ref}
             mode="outlined"
             label="Contraseña"
+            accessibilityLabel="Contraseña"
             placeholder="Escriba su contraseña aquí..."
             value={password}
             onChangeText={(text) => model.setPasswordText(text)}

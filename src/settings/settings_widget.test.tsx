@@ -85,7 +85,7 @@ describe('SettingsWidget', () => {
 
   describe.each([
     ['"Cancelar"', () => fireEvent.press(screen.getByText('Cancelar'))],
-    ['a tap outside the dialog', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+    ['a tap outside the dialog', () => fireEvent.press(screen.getByLabelText('Cerrar'))],
   ])('log-out closed with %s', (_label, close) => {
     it('keeps the session, its stored keys and the settings page', async () => {
       const { state, store } = await loggedIn();

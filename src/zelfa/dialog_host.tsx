@@ -5,8 +5,9 @@
 // then resolves with undefined.
 
 import { useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Platform, StyleSheet } from 'react-native';
+import { Button, Dialog, Modal, Portal, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ZLDialogRequest } from './zl_context';
 
@@ -67,11 +68,28 @@ export function dismissAllDialogsForTests(): void {
 /** Shows the first waiting dialog. Mount it once, inside the Paper provider. */
 export function DialogHost() {
   const dialog = useSyncExternalStore(subscribe, currentDialog, currentDialog);
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
   if (dialog === undefined) return null;
   const { id, request } = dialog;
   return (
     <Portal>
-      <Dialog key={id} visible onDismiss={() => answer(id, undefined)} testID="zl-dialog">
+      <Modal
+        key={id}
+        visible
+        onDismiss={() => answer(id, undefined)}
+        // The backdrop closes the dialog; its name is read out in Spanish.
+        overlayAccessibilityLabel="Cerrar"
+        contentContainerStyle={[
+          {
+            borderRadius: theme.roundness,
+            backgroundColor: theme.colors.surface,
+            marginHorizontal: Math.max(insets.left, insets.right, 26),
+          },
+          styles.dialog,
+        ]}
+        testID="zl-dialog"
+      >
         <Dialog.Title>{request.title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{request.message}</Text>
@@ -93,11 +111,18 @@ export function DialogHost() {
             ))}
           </Dialog.Actions>
         ) : null}
-      </Dialog>
+      </Modal>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
   label: { textTransform: 'none' },
+  // The library's dialog box (its own dialog wraps this same modal but gives no way to name
+  // the backdrop): the shadow and, on Android, room for it above and below.
+  dialog: {
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 24,
+    justifyContent: 'flex-start',
+  },
 });
