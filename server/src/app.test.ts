@@ -276,6 +276,8 @@ describe('login throttling', () => {
       s.clock.now += 1000;
       expect((await login(blocked[0], TEST_PASSWORD, blocked[1])).statusCode).toBe(200);
     },
+    // Up to a hundred password checks (scrypt) on a busy machine.
+    60_000,
   );
 
   it('gives the Retry-After of the failure that leaves the window first', async () => {
