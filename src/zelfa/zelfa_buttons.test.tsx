@@ -157,7 +157,7 @@ describe('ZLButtonWidget look', () => {
     render(
       <ZLButtonWidget
         text="Reprogramar"
-        icon={iconWidth === undefined ? undefined : { name: 'add' }}
+        icon={iconWidth === undefined ? undefined : { name: 'qr_code' }}
         options={{ ...options, width: 100 }}
         onPressed={jest.fn()}
         testID="b"
