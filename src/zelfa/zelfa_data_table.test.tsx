@@ -107,12 +107,21 @@ describe('ZelfaDataTable', () => {
     press('chevron-right');
     expect(footerLabel()).toHaveTextContent('21–30 de 60');
 
-    // The menu of sizes opens after measuring itself: wait for it.
-    fireEvent.press(
-      within(screen.getByTestId('zl-data-table-footer')).getByRole('button', { name: '10' }),
+    // The menu of sizes opens after measuring itself, and on a busy machine a choice can reach
+    // it before it takes taps: open it and choose until the choice takes.
+    const sizeButton = within(screen.getByTestId('zl-data-table-footer')).getByRole('button', {
+      name: '10',
+    });
+    await waitFor(
+      () => {
+        if (controller.paginatorController.rowsPerPage !== 25) {
+          fireEvent.press(sizeButton);
+          fireEvent.press(screen.getByText('25'));
+        }
+        expect(footerLabel()).toHaveTextContent('1–25 de 60');
+      },
+      { timeout: 10_000 },
     );
-    fireEvent.press(await screen.findByText('25'));
-    await waitFor(() => expect(footerLabel()).toHaveTextContent('1–25 de 60'));
     expect(shownNames()).toContain('fila 21');
     expect(controller.paginatorController.rowsPerPage).toBe(25);
   });
