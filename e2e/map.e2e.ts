@@ -2,13 +2,13 @@
 // or refused; a marker opens its order's sale detail, and delivering it there leads back to
 // the map with one marker fewer.
 //
-// These flows own the round of the second demo delivery man (repartidor2, id 2): the other
-// flows log in as the first one (the default of helpers.ts) and hand him the unassigned
-// orders, so the second one's round changes only here. The delivery below changes it, so
-// every flow reads the round from the backend when it starts instead of counting on the
-// seed.
+// These flows log in as the second demo delivery man (repartidor2, id 2), whose round no
+// other flow builds up (the delivery-round flows hand the unassigned orders to the first
+// one). Other flows may deliver one of his orders (the commissions flow does, through the
+// backend), and the flow below delivers one, so every flow reads his round from the
+// backend when it starts instead of counting on the seed.
 
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 import { DEMO_PASSWORD, login, screenshot } from './helpers';
 
@@ -76,25 +76,49 @@ function markerIds(orders: readonly RoundOrder[]): string[] {
   return orders.map(markerId).filter((id): id is string => id !== null);
 }
 
+/** The pending order nearest to him whose point no other order of the round shares (two
+ *  orders of the round stand at one building), so that its marker is his to tap. */
+function nearestPendingOrder(orders: readonly RoundOrder[], ids: readonly string[]): RoundOrder {
+  const distance = (id: string) => {
+    const [lat, lng] = id.split(',').map(Number) as [number, number];
+    return Math.hypot(lat - CABALLITO.latitude, lng - CABALLITO.longitude);
+  };
+  const candidates = orders.filter((o) => {
+    const id = markerId(o);
+    return o.deliverystate === 1 && id !== null && ids.filter((e) => e === id).length === 1;
+  });
+  candidates.sort((a, b) => distance(markerId(a)!) - distance(markerId(b)!));
+  const [nearest] = candidates;
+  if (nearest === undefined) throw new Error('no pending order with a point of its own');
+  return nearest;
+}
+
 /** The map tiles come from outside; the flows run without them. */
 async function withoutTiles(context: BrowserContext): Promise<void> {
   await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
 }
 
-async function openMap(page: Page): Promise<void> {
-  await page.getByTestId('tab-map').click();
-  await expect(page.getByTestId('map-screen')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByRole('heading', { name: 'Mapa' })).toBeVisible();
+/** The map screen on top (the pages under it stay in the page, hidden). */
+function shownMap(page: Page): Locator {
+  return page.getByTestId('map-screen').filter({ visible: true });
 }
 
-async function shownMarkerIds(page: Page): Promise<string[]> {
-  return page
+async function openMap(page: Page): Promise<Locator> {
+  await page.getByTestId('tab-map').click();
+  const map = shownMap(page);
+  await expect(map).toBeVisible({ timeout: 20_000 });
+  await expect(map.getByRole('heading', { name: 'Mapa' })).toBeVisible();
+  return map;
+}
+
+async function shownMarkerIds(map: Locator): Promise<string[]> {
+  return map
     .getByTestId('map-marker')
     .evaluateAll((markers) => markers.map((m) => m.getAttribute('data-marker-id') ?? ''));
 }
 
-async function camera(page: Page): Promise<{ lat: number; lng: number; zoom: number }> {
-  return page.getByTestId('map-view').evaluate((element) => {
+async function camera(map: Locator): Promise<{ lat: number; lng: number; zoom: number }> {
+  return map.getByTestId('map-view').evaluate((element) => {
     const data = (element as HTMLElement).dataset;
     return { lat: Number(data.centerLat), lng: Number(data.centerLng), zoom: Number(data.zoom) };
   });
@@ -112,19 +136,48 @@ test.describe('with the position granted', () => {
     expect(expected.length).toBeGreaterThan(5);
 
     await login(page, EMAIL);
-    await openMap(page);
-    await expect(page.getByTestId('map-marker')).toHaveCount(expected.length);
-    expect((await shownMarkerIds(page)).sort()).toEqual([...expected].sort());
-    expect(await camera(page)).toEqual({
+    const map = await openMap(page);
+    await expect(map.getByTestId('map-marker')).toHaveCount(expected.length);
+    expect((await shownMarkerIds(map)).sort()).toEqual([...expected].sort());
+    expect(await camera(map)).toEqual({
       lat: CABALLITO.latitude,
       lng: CABALLITO.longitude,
       zoom: 14,
     });
     // His own position, with its button, and the zoom buttons.
-    await expect(page.getByRole('button', { name: 'Mi ubicación' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Acercar' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Alejar' })).toBeVisible();
+    await expect(map.getByRole('button', { name: 'Mi ubicación' })).toBeVisible();
+    await expect(map.getByRole('button', { name: 'Acercar' })).toBeVisible();
+    await expect(map.getByRole('button', { name: 'Alejar' })).toBeVisible();
     await screenshot(page, 'map-markers');
+  });
+
+  test('a marker opens its order, and delivering it removes its marker', async ({
+    page,
+    context,
+  }) => {
+    await withoutTiles(context);
+    const orders = await round(page);
+    const expected = markerIds(orders);
+    const target = nearestPendingOrder(orders, expected);
+
+    await login(page, EMAIL);
+    const map = await openMap(page);
+    await expect(map.getByTestId('map-marker')).toHaveCount(expected.length);
+    const marker = map.locator(`[data-marker-id="${markerId(target)}"]`);
+    await marker.click();
+    const detail = page.getByTestId('reports-info-screen');
+    await expect(detail.getByRole('heading', { name: 'Detalle de Venta' })).toBeVisible();
+    await expect(detail.getByText(`Nº: ${target.nroVenta}`)).toBeVisible();
+    await screenshot(page, 'map-sale-detail');
+
+    await detail.getByText('Entregado', { exact: true }).click();
+    await page.getByTestId('zl-dialog').getByRole('button', { name: 'Entregar' }).click();
+    await expect(page).toHaveURL(/\/map$/);
+    // The map opens anew over the detail, with the round as the backend now holds it.
+    const mapAgain = shownMap(page);
+    await expect(mapAgain).toBeVisible({ timeout: 20_000 });
+    await expect(mapAgain.getByTestId('map-marker')).toHaveCount(expected.length - 1);
+    expect(await shownMarkerIds(mapAgain)).not.toContain(markerId(target));
   });
 
   test('shows the spinner while the position is on its way', async ({ page, context }) => {
@@ -142,7 +195,7 @@ test.describe('with the position granted', () => {
     await expect(page.getByTestId('map-loading')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Mapa' })).toHaveCount(0);
     await screenshot(page, 'map-spinner');
-    await expect(page.getByTestId('map-screen')).toBeVisible({ timeout: 20_000 });
+    await expect(shownMap(page)).toBeVisible({ timeout: 20_000 });
   });
 });
 
@@ -153,10 +206,10 @@ test.describe('with the position refused', () => {
     const expected = markerIds(await round(page));
 
     await login(page, EMAIL);
-    await openMap(page);
-    await expect(page.getByTestId('map-marker')).toHaveCount(expected.length);
-    expect((await shownMarkerIds(page)).sort()).toEqual([...expected].sort());
-    expect(await camera(page)).toEqual({ lat: 0, lng: 0, zoom: 14 });
-    await expect(page.getByRole('button', { name: 'Mi ubicación' })).toHaveCount(0);
+    const map = await openMap(page);
+    await expect(map.getByTestId('map-marker')).toHaveCount(expected.length);
+    expect((await shownMarkerIds(map)).sort()).toEqual([...expected].sort());
+    expect(await camera(map)).toEqual({ lat: 0, lng: 0, zoom: 14 });
+    await expect(map.getByRole('button', { name: 'Mi ubicación' })).toHaveCount(0);
   });
 });
