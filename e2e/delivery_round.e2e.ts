@@ -115,9 +115,20 @@ test.describe('a camera showing an unassigned order', () => {
     await settle(page);
     await screenshot(page, 'round');
 
+    const fetched: URL[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url())));
     await shown(page, 'qr-scan').click();
     const assigned = shown(page, 'qr-info-screen');
     await expect(assigned).toBeVisible({ timeout: 15_000 });
+    // The decoder's module came from the app itself, and nothing was fetched from elsewhere.
+    const app = new URL(page.url()).origin;
+    const backend = new URL(process.env.E2E_API_URL ?? app).origin;
+    expect(fetched.some((url) => url.origin === app && url.pathname.endsWith('.wasm'))).toBe(true);
+    expect(
+      fetched.filter(
+        (url) => url.protocol.startsWith('http') && ![app, backend].includes(url.origin),
+      ),
+    ).toEqual([]);
     await expect(page).toHaveURL(/\/qrInfo$/);
     await expect(assigned.getByText('Pedido Asignado')).toBeVisible();
     await expect(assigned.getByText(`Nº: ${SCANNED}`, { exact: true })).toBeVisible();
