@@ -105,6 +105,7 @@ async function pickFirstOfLastMonth(page: Page, end: 'desde' | 'hasta'): Promise
   const picker = page.getByRole('dialog');
   await picker.getByRole('button', { name: 'Anterior' }).click();
   await picker.getByRole('button', { name: '1', exact: true }).click();
+  await screenshot(page, `orders-date-picker-${end}`);
   await picker.getByRole('button', { name: 'Guardar' }).click();
   await expect(picker).toHaveCount(0);
 }
