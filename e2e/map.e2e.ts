@@ -149,6 +149,17 @@ test.describe('with the position granted', () => {
     await expect(map.getByRole('button', { name: 'Acercar' })).toBeVisible();
     await expect(map.getByRole('button', { name: 'Alejar' })).toBeVisible();
     await screenshot(page, 'map-markers');
+
+    // He drags the map: the camera follows, and the zoom buttons zoom.
+    const box = await map.getByTestId('map-view').boundingBox();
+    if (box === null) throw new Error('the map has no size');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 150, box.y + box.height / 2 - 100, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(async () => (await camera(map)).lng).toBeGreaterThan(CABALLITO.longitude);
+    await map.getByRole('button', { name: 'Acercar' }).click();
+    await expect.poll(async () => (await camera(map)).zoom).toBe(15);
   });
 
   test('a marker opens its order, and delivering it removes its marker', async ({
