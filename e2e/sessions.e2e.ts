@@ -15,125 +15,166 @@ function shown(page: Page, testId: string) {
   return page.getByTestId(testId).filter({ visible: true });
 }
 
-/** The sale numbers of a man's round, as a fresh session of his gets them. */
-async function roundOf(request: APIRequestContext, email: string): Promise<string[]> {
-  const members = (m: Record<string, string>) => ({
-    email: '',
-    password: '',
-    token: '',
-    idDeliveryMan: 'null',
-    fromDate: '',
-    toDate: '',
-    idCategory: 'null',
-    nroVenta: '',
-    state: 'null',
-    ...m,
-  });
+/** Today as the app writes dates ("y-M-d", no leading zeros). */
+function today(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}
+
+/** What the app sends besides the members given. */
+const tenMembers = (members: Record<string, string>) => ({
+  email: '',
+  password: '',
+  token: '',
+  idDeliveryMan: 'null',
+  fromDate: '',
+  toDate: '',
+  idCategory: 'null',
+  nroVenta: '',
+  state: 'null',
+  ...members,
+});
+
+/**
+ * A list of a man, as a fresh session of his gets it: his round (FilterSales with state 1),
+ * or his orders of today (state 0, what the orders tab shows after a log-in).
+ */
+async function listOf(
+  request: APIRequestContext,
+  email: string,
+  state: '0' | '1',
+): Promise<string[]> {
   const session = (await (
     await request.post(API_URL, {
-      data: members({ action: 'login', email, password: DEMO_PASSWORD }),
+      data: tenMembers({ action: 'login', email, password: DEMO_PASSWORD }),
     })
   ).json()) as { token: string; user: { id: number } };
-  const round = (await (
+  const range: Record<string, string> = state === '0' ? { fromDate: today(), toDate: today() } : {};
+  const list = (await (
     await request.post(API_URL, {
-      data: members({
+      data: tenMembers({
         action: 'FilterSales',
         token: session.token,
         idDeliveryMan: String(session.user.id),
-        state: '1',
+        state,
+        ...range,
       }),
     })
   ).json()) as { nroVenta: number }[];
-  return round.map((order) => String(order.nroVenta));
+  return list.map((order) => String(order.nroVenta));
 }
 
-function isRoundFetch(request: Request): boolean {
+function isListFetch(request: Request, state: '0' | '1'): boolean {
   if (!request.url().endsWith('/api-logistic')) return false;
   try {
     const body = JSON.parse(request.postData() ?? '') as Record<string, unknown>;
-    return body.action === 'FilterSales' && body.state === '1';
+    return body.action === 'FilterSales' && body.state === state;
   } catch {
     return false;
   }
 }
 
-/** The sale numbers on the cards of the shown round (the list draws the first ones). */
-async function shownRound(page: Page): Promise<string[]> {
-  const texts = await shown(page, 'qr-screen').getByTestId('order-card-number').allTextContents();
+/** The sale numbers on the cards of the shown screen (its list draws the first ones). */
+async function shownNumbers(page: Page, screenId: string): Promise<string[]> {
+  const texts = await shown(page, screenId).getByTestId('order-card-number').allTextContents();
   return texts.map((t) => t.replace(/^Pedido:\s*/, '').trim());
 }
 
-/** The shown round has cards, and every one of them is an order of that round. */
-async function expectOnlyHis(page: Page, round: string[]): Promise<void> {
-  const numbers = await shownRound(page);
-  expect(numbers.length).toBeGreaterThan(0);
-  expect(numbers.filter((n) => !round.includes(n))).toEqual([]);
+/** Every card shown is one of his orders, and there are cards when he has orders. */
+async function expectOnlyHis(page: Page, screenId: string, his: string[]): Promise<void> {
+  if (his.length > 0) {
+    await expect(shown(page, screenId).getByTestId('order-card-number').first()).toBeVisible();
+  }
+  const numbers = await shownNumbers(page, screenId);
+  expect(numbers.length > 0).toBe(his.length > 0);
+  expect(numbers.filter((n) => !his.includes(n))).toEqual([]);
 }
 
-test('a round answer held past a log-out never reaches the next man', async ({ page, request }) => {
-  const firstRound = await roundOf(request, DEMO_EMAIL);
-  const secondRound = await roundOf(request, SECOND_EMAIL);
-  expect(firstRound.length).toBeGreaterThan(0);
-  expect(secondRound.length).toBeGreaterThan(0);
-  expect(secondRound.filter((n) => firstRound.includes(n))).toEqual([]);
+const HELD_SYNCS = [
+  {
+    name: 'the round refresh ("Reparto")',
+    tab: 'Reparto',
+    screenId: 'qr-screen',
+    state: '1' as const,
+    start: (page: Page) => shown(page, 'qr-refresh').click(),
+  },
+  {
+    name: 'the orders search ("Pedidos")',
+    tab: 'Pedidos',
+    screenId: 'orders-screen',
+    state: '0' as const,
+    start: (page: Page) =>
+      shown(page, 'orders-screen').getByLabel('Buscar', { exact: true }).click(),
+  },
+];
 
-  // The backend answers the first man's refresh at once; the test holds that answer.
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let held = () => {};
-  const holding = new Promise<void>((resolve) => (held = resolve));
-  let delivered = () => {};
-  const heldDelivered = new Promise<void>((resolve) => (delivered = resolve));
-  let armed = false;
-  await page.route('**/api-logistic', async (route) => {
-    if (!armed || !isRoundFetch(route.request())) return route.continue();
-    armed = false;
-    const answer = await route.fetch();
-    held();
-    await released;
-    await route.fulfill({ response: answer });
-    delivered();
+for (const sync of HELD_SYNCS) {
+  test(`${sync.name} answered after a log-out never reaches the next man`, async ({
+    page,
+    request,
+  }) => {
+    const first = await listOf(request, DEMO_EMAIL, sync.state);
+    const second = await listOf(request, SECOND_EMAIL, sync.state);
+    expect(first.length).toBeGreaterThan(0);
+    expect(second.filter((n) => first.includes(n))).toEqual([]);
+
+    // The backend answers the first man's sync at once; the test holds that answer.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = () => {};
+    const holding = new Promise<void>((resolve) => (held = resolve));
+    let delivered = () => {};
+    const heldDelivered = new Promise<void>((resolve) => (delivered = resolve));
+    let armed = false;
+    await page.route('**/api-logistic', async (route) => {
+      if (!armed || !isListFetch(route.request(), sync.state)) return route.continue();
+      armed = false;
+      const answer = await route.fetch();
+      held();
+      await released;
+      await route.fulfill({ response: answer });
+      delivered();
+    });
+
+    await login(page, DEMO_EMAIL);
+    await page.getByRole('tab', { name: sync.tab }).click();
+    await expect(shown(page, sync.screenId)).toBeVisible();
+    armed = true;
+    await sync.start(page);
+    await holding;
+
+    // He logs out; the second man logs in on the same phone and opens the same tab.
+    await page.getByRole('tab', { name: 'Configuración' }).click();
+    await shown(page, 'settings-log-out').click();
+    await shown(page, 'zl-dialog').getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await page.getByTestId('login-email').fill(SECOND_EMAIL);
+    await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+    await page.getByTestId('login-submit').click();
+    await expect(shown(page, 'dashboard-screen')).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('tab', { name: sync.tab }).click();
+    await expect(shown(page, sync.screenId)).toBeVisible();
+    await expectOnlyHis(page, sync.screenId, second);
+
+    // The first man's answer arrives now, in the second man's session.
+    release();
+    await heldDelivered;
+    // Time for the app to take the answer in (it would redraw the list at once).
+    await page.waitForTimeout(1000);
+    await expectOnlyHis(page, sync.screenId, second);
+    await expect(page.getByTestId('zl-dialog')).toHaveCount(0);
+    await screenshot(page, `sessions-second-man-${sync.state === '1' ? 'round' : 'orders'}`);
+
+    // What is stored is his too: after a reload the tab shows the stored list.
+    await page.unroute('**/api-logistic');
+    await page.reload();
+    await expect(shown(page, 'dashboard-screen').or(shown(page, sync.screenId))).toBeVisible({
+      timeout: 15_000,
+    });
+    await page.getByRole('tab', { name: sync.tab }).click();
+    await expectOnlyHis(page, sync.screenId, second);
   });
-
-  await login(page, DEMO_EMAIL);
-  await page.getByRole('tab', { name: 'Reparto' }).click();
-  await expect(shown(page, 'qr-screen')).toBeVisible();
-  armed = true;
-  await shown(page, 'qr-refresh').click();
-  await holding;
-
-  // He logs out; the second man logs in on the same phone and opens his round.
-  await page.getByRole('tab', { name: 'Configuración' }).click();
-  await shown(page, 'settings-log-out').click();
-  await shown(page, 'zl-dialog').getByRole('button', { name: 'Aceptar' }).click();
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await page.getByTestId('login-email').fill(SECOND_EMAIL);
-  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await expect(shown(page, 'dashboard-screen')).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('tab', { name: 'Reparto' }).click();
-  await expect(shown(page, 'order-card-number').first()).toBeVisible();
-  await expectOnlyHis(page, secondRound);
-
-  // The first man's answer arrives now, in the second man's session.
-  release();
-  await heldDelivered;
-  // Time for the app to take the answer in (it would redraw the round at once).
-  await page.waitForTimeout(1000);
-  await expectOnlyHis(page, secondRound);
-  await expect(page.getByTestId('zl-dialog')).toHaveCount(0);
-  await screenshot(page, 'sessions-second-man-round');
-
-  // What is stored is his too: after a reload the round comes from storage alone.
-  await page.unroute('**/api-logistic');
-  await page.reload();
-  await expect(shown(page, 'dashboard-screen').or(shown(page, 'qr-screen'))).toBeVisible({
-    timeout: 15_000,
-  });
-  await page.getByRole('tab', { name: 'Reparto' }).click();
-  await expect(shown(page, 'order-card-number').first()).toBeVisible();
-  await expectOnlyHis(page, secondRound);
-});
+}
 
 test.describe('a page opened by its address', () => {
   for (const path of ['/settings', '/dashboard', '/frmPassword']) {
