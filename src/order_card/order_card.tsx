@@ -3,11 +3,11 @@
 // its totals. It fades in and rises into place when it is first shown.
 
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { OrderRecord } from '../backend/schema/order_record';
 import { reportsInfoParams, type ReportsInfoOrigin } from '../reports_info/reports_info_params';
-import { useZLContext } from '../zelfa/use_zl_context';
+import { routerOps } from '../zelfa/nav/router_ops';
 import {
   AnimateOnPageLoad,
   AnimationInfo,
@@ -43,16 +43,29 @@ export interface OrderCardProps {
 const BUTTON_SIZE = 35;
 const ICON_SIZE = 18;
 
+let textStyles: { line: TextStyle; total: TextStyle; label: TextStyle } | null = null;
+
+/** The card's text styles, made once: a long list draws many cards. */
+function cardTextStyles() {
+  if (textStyles === null) {
+    const theme = ZelfaTheme.of();
+    const line = TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'ReadexPro' });
+    textStyles = {
+      line,
+      total: TextStyleHelper.override(line, { fontFamily: 'ReadexPro', fontWeight: 600 }),
+      label: TextStyleHelper.override(theme.titleMedium, {
+        fontFamily: 'Outfit',
+        color: theme.primary,
+      }),
+    };
+  }
+  return textStyles;
+}
+
 function OrderCardView({ order: json, animation, detailOrigin }: OrderCardProps) {
-  const ctx = useZLContext();
   const theme = ZelfaTheme.of();
   const order = new OrderRecord(json);
-
-  const line = TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'ReadexPro' });
-  const label = TextStyleHelper.override(theme.titleMedium, {
-    fontFamily: 'Outfit',
-    color: theme.primary,
-  });
+  const { line, total, label } = cardTextStyles();
 
   const roundButton = (
     icon: IconName,
@@ -88,7 +101,7 @@ function OrderCardView({ order: json, animation, detailOrigin }: OrderCardProps)
             {roundButton(
               'apps',
               'Ver detalle',
-              () => ctx.router.push('reportsInfo', reportsInfoParams(json, detailOrigin)),
+              () => routerOps.push('reportsInfo', reportsInfoParams(json, detailOrigin)),
               true,
             )}
           </View>
@@ -102,7 +115,7 @@ function OrderCardView({ order: json, animation, detailOrigin }: OrderCardProps)
         <Text style={line}>Entre Calles: {order.text('beetwenstreets')}</Text>
         <Text style={line}>Productos: {order.productsText}</Text>
         <View style={styles.divider} />
-        <Text style={TextStyleHelper.override(line, { fontFamily: 'ReadexPro', fontWeight: 600 })}>
+        <Text style={total}>
           {' '}
           Total: ${order.text('totalprice')} / Flete: ${order.text('comision')}
         </Text>

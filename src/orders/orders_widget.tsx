@@ -151,8 +151,8 @@ export function OrdersWidget() {
         data={items}
         keyExtractor={(item) => item.key}
         renderItem={renderCard}
-        initialNumToRender={6}
-        maxToRenderPerBatch={6}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
         windowSize={5}
         style={styles.list}
         contentContainerStyle={styles.listContent}
