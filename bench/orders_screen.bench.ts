@@ -12,14 +12,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page, type Route } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Route,
+} from '@playwright/test';
 
 import { fcnCalculateTotal } from '../src/zelfa/custom_functions';
 import { formatDouble } from '../src/common/number_text';
 import { benchOrder, seededRandom } from './order_fixture';
 
 const ORDERS = 1000;
-const OPENINGS = 9;
+const OPENINGS = 15;
 const GOAL_RATIO = 1.15;
 const GOAL_CARDS = 40;
 const ROOT = join(__dirname, '..');
@@ -87,12 +93,6 @@ function median(values: readonly number[]): number {
     : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
-interface CaseResult {
-  openMs: number;
-  cards: number;
-  heapBytes: number;
-}
-
 /** Watches, frame by frame, for the orders tab drawn with `totals` (and a card when the list
  *  has any); `benchDone` then resolves with the milliseconds since the watch started. The
  *  script is a text: the page must not see this file's compiled helpers. */
@@ -116,7 +116,8 @@ function watchForOrders(page: Page, totals: string, withCards: boolean): Promise
   `);
 }
 
-async function measure(browser: Browser, origin: string, orders: unknown[]): Promise<CaseResult> {
+/** A browser page logged in over answers that store `orders`, on the home screen. */
+async function loggedIn(browser: Browser, origin: string, orders: unknown[]): Promise<Session> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   await page.route('**/api-logistic', backend(orders));
@@ -125,21 +126,34 @@ async function measure(browser: Browser, origin: string, orders: unknown[]): Pro
   await page.getByTestId('login-password').fill('clave');
   await page.getByTestId('login-submit').click();
   await page.getByTestId('dashboard-screen').waitFor({ timeout: 30_000 });
-
   const totals =
     `Total Flete: $${formatDouble(fcnCalculateTotal(orders, true))} | ` +
     `Total Entregado: $${formatDouble(fcnCalculateTotal(orders, false))}`;
-  const times: number[] = [];
-  for (let i = 0; i < OPENINGS + 1; i++) {
-    await watchForOrders(page, totals, orders.length > 0);
-    await page.getByRole('tab', { name: 'Pedidos' }).click();
-    const ms = (await page.evaluate('window.benchDone')) as number;
-    if (i > 0) times.push(ms); // the first opening also loads fonts and code
-    await page.waitForTimeout(800);
-    await page.getByRole('tab', { name: 'Inicio' }).click();
-    await page.getByTestId('dashboard-screen').filter({ visible: true }).waitFor();
-  }
+  return { context, page, totals, withCards: orders.length > 0, times: [] };
+}
 
+interface Session {
+  context: BrowserContext;
+  page: Page;
+  totals: string;
+  withCards: boolean;
+  times: number[];
+}
+
+/** Opens the orders tab once (a new screen) and goes back home; returns the time until the
+ *  first cards showed. */
+async function openOrdersTab({ page, totals, withCards }: Session): Promise<number> {
+  await watchForOrders(page, totals, withCards);
+  await page.getByRole('tab', { name: 'Pedidos' }).click();
+  const ms = (await page.evaluate('window.benchDone')) as number;
+  await page.waitForTimeout(700);
+  await page.getByRole('tab', { name: 'Inicio' }).click();
+  await page.getByTestId('dashboard-screen').filter({ visible: true }).waitFor();
+  return ms;
+}
+
+/** The cards mounted and the JS heap in use (after garbage collection) on the orders tab. */
+async function settledTab({ context, page }: Session): Promise<{ cards: number; heap: number }> {
   await page.getByRole('tab', { name: 'Pedidos' }).click();
   await page.getByTestId('orders-screen').filter({ visible: true }).waitFor();
   await page.waitForTimeout(1500);
@@ -147,8 +161,7 @@ async function measure(browser: Browser, origin: string, orders: unknown[]): Pro
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  await context.close();
-  return { openMs: median(times), cards, heapBytes: usedSize };
+  return { cards, heap: usedSize };
 }
 
 async function main(): Promise<void> {
@@ -160,23 +173,35 @@ async function main(): Promise<void> {
   const site = await startStaticServer({ root: web.dir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
-    const empty = await measure(browser, site.origin, []);
-    const full = await measure(browser, site.origin, orders);
-    const ratio = full.openMs / empty.openMs;
+    const empty = await loggedIn(browser, site.origin, []);
+    const full = await loggedIn(browser, site.origin, orders);
+    // The two take turns, so that the machine's load weighs on both alike. The first
+    // opening of each also loads fonts and code and is left out.
+    for (let i = 0; i <= OPENINGS; i++) {
+      for (const session of [empty, full]) {
+        const ms = await openOrdersTab(session);
+        if (i > 0) session.times.push(ms);
+      }
+    }
+    const emptyTab = await settledTab(empty);
+    const fullTab = await settledTab(full);
+    const emptyMs = median(empty.times);
+    const fullMs = median(full.times);
+    const ratio = fullMs / emptyMs;
     const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
     console.log(`orders tab, medians of ${OPENINGS} openings in Chromium (412 × 915)`);
     console.log(
-      `first cards: ${full.openMs.toFixed(1)} ms with ${ORDERS} stored orders, ` +
-        `${empty.openMs.toFixed(1)} ms for an empty list: ratio ${ratio.toFixed(2)}× ` +
+      `first cards: ${fullMs.toFixed(1)} ms with ${ORDERS} stored orders, ` +
+        `${emptyMs.toFixed(1)} ms for an empty list: ratio ${ratio.toFixed(2)}× ` +
         `(goal ≤ ${GOAL_RATIO}×${ratio <= GOAL_RATIO ? '' : ', MISSED'})`,
     );
     console.log(
-      `cards mounted: ${full.cards} of ${ORDERS} (goal ≤ ${GOAL_CARDS}` +
-        `${full.cards <= GOAL_CARDS ? '' : ', MISSED'})`,
+      `cards mounted: ${fullTab.cards} of ${ORDERS} (goal ≤ ${GOAL_CARDS}` +
+        `${fullTab.cards <= GOAL_CARDS ? '' : ', MISSED'})`,
     );
     console.log(
-      `JS heap in use: ${mb(full.heapBytes)} MB against ${mb(empty.heapBytes)} MB: ` +
-        `ratio ${(full.heapBytes / empty.heapBytes).toFixed(2)}×`,
+      `JS heap in use: ${mb(fullTab.heap)} MB against ${mb(emptyTab.heap)} MB: ` +
+        `ratio ${(fullTab.heap / emptyTab.heap).toFixed(2)}×`,
     );
   } finally {
     await browser.close();
