@@ -4,13 +4,8 @@
 // on the tab after garbage collection. The web export runs against answers given by the
 // benchmark itself (no backend): the login stores the list, then the tab is opened several
 // times over, each time a new screen.
-//
-// BENCH_WEB_DIR=<dir> reuses an existing web export instead of building one.
 
-import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
 
 import {
   chromium,
@@ -22,13 +17,13 @@ import {
 
 import { fcnCalculateTotal } from '../src/zelfa/custom_functions';
 import { formatDouble } from '../src/common/number_text';
+import { exportOf, median } from './builds';
 import { benchOrder, seededRandom } from './order_fixture';
 
 const ORDERS = 1000;
 const OPENINGS = 15;
 const GOAL_RATIO = 1.15;
 const GOAL_CARDS = 40;
-const ROOT = join(__dirname, '..');
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -41,31 +36,6 @@ function chromiumPath(): string {
     }
   }
   throw new Error('Chromium not found (set CHROMIUM_PATH)');
-}
-
-/** The web export to serve: BENCH_WEB_DIR, or a fresh one in a temporary folder. */
-function webExport(): { dir: string; cleanUp: () => void } {
-  if (process.env.BENCH_WEB_DIR) return { dir: process.env.BENCH_WEB_DIR, cleanUp: () => {} };
-  const dir = mkdtempSync(join(tmpdir(), 'ruvelo-bench-web-'));
-  console.log('building the web export…');
-  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-  const build = spawnSync(
-    npx,
-    ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        // Never reached: the benchmark answers every call itself.
-        EXPO_PUBLIC_API_URL: 'http://127.0.0.1:9/api-logistic',
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-      },
-    },
-  );
-  if (build.status !== 0) throw new Error('web export failed');
-  return { dir, cleanUp: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
 /** Answers the app's calls: a log-in, no notices, `orders` for the orders, an empty round. */
@@ -83,14 +53,6 @@ function backend(orders: readonly unknown[]) {
     if (request.action === 'FilterSales') body = request.state === '0' ? orders : [];
     await route.fulfill({ status: 200, contentType: 'application/json', json: body ?? {} });
   };
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
 /** Watches, frame by frame, for the orders tab drawn with `totals` (and a card when the list
@@ -167,10 +129,11 @@ async function settledTab({ context, page }: Session): Promise<{ cards: number; 
 async function main(): Promise<void> {
   const rand = seededRandom(20240305);
   const orders = Array.from({ length: ORDERS }, (_, i) => benchOrder(rand, i));
-  const web = webExport();
+  // Built without a backend address of its own: the benchmark answers every call itself.
+  const web = exportOf('app', 'web');
   // An ES module with top-level code of its own: loaded as one.
   const { startStaticServer } = await import('../scripts/serve_static.mjs');
-  const site = await startStaticServer({ root: web.dir });
+  const site = await startStaticServer({ root: web });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
     const empty = await loggedIn(browser, site.origin, []);
@@ -206,7 +169,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await site.close();
-    web.cleanUp();
   }
 }
 
