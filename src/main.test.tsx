@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { StoreKeys, ZLAppState } from './app_state';
 import { UserStruct } from './backend/schema/structs';
-import { createAppRoot, main } from './main';
+import { createAppRoot, main, resetSplashSignalForTests } from './main';
 import { fontLoader } from './platform/testing/fake_fonts';
 import { fakeDevice, resetFakeDevice } from './platform/testing/fake_secure_store';
 import { AppStateNotifier } from './zelfa/app_state_notifier';
@@ -19,6 +19,7 @@ beforeEach(() => {
   ZLAppState.resetForTests();
   resetFakeDevice();
   fontLoader.reset();
+  resetSplashSignalForTests();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -86,14 +87,27 @@ describe('start-up', () => {
     expect(lines).toEqual([expect.stringMatching(/^Can't decode persisted json\. Error: /)]);
   });
 
-  it('loads the fonts and goes on with the system fonts when they fail', async () => {
-    await main();
-    expect(fontLoader.loaded.length).toBeGreaterThan(0);
+  it('asks for the fonts only once the splash is on screen', async () => {
+    const loading = main();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(fontLoader.loaded).toEqual([]);
 
-    fontLoader.reset();
-    fontLoader.failWith = new Error('font file missing');
-    const Root = createAppRoot(main());
+    const Root = createAppRoot(loading);
     render(<Root />);
-    expect(await screen.findByTestId('splash')).toBeTruthy();
+    await act(async () => undefined);
+    expect(fontLoader.loaded.length).toBeGreaterThan(0);
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+  });
+
+  it('goes on with the system fonts when they fail', async () => {
+    fontLoader.failWith = new Error('font file missing');
+    const loading = main();
+    const Root = createAppRoot(loading);
+    render(<Root />);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await act(() => loading);
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
   });
 });

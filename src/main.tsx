@@ -37,12 +37,23 @@ async function loadPersistedState(): Promise<void> {
   }
 }
 
+let markSplashOnScreen: () => void = () => undefined;
+let splashOnScreen = new Promise<void>((resolve) => (markSplashOnScreen = resolve));
+
+/** Tests: the next root's splash is not on screen yet. */
+export function resetSplashSignalForTests(): void {
+  splashOnScreen = new Promise<void>((resolve) => (markSplashOnScreen = resolve));
+}
+
 /**
  * Start-up: loads the persisted session and the typefaces. Resolves once both are done (it
- * never rejects); until then the root draws only the splash, which needs neither.
+ * never rejects); until then the root draws only the splash, which needs neither. The fonts
+ * are asked for once the splash is on screen, so that in the browser its logo does not wait
+ * behind twelve font files.
  */
 export async function main(): Promise<void> {
-  await Promise.all([loadPersistedState(), loadAppFonts().catch(() => undefined)]);
+  const fonts = splashOnScreen.then(() => loadAppFonts()).catch(() => undefined);
+  await Promise.all([loadPersistedState(), fonts]);
 }
 
 // Known sizes for the first frame, so that nothing waits for the first inset report.
@@ -90,6 +101,7 @@ export function createAppRoot(loading: Promise<void>): ComponentType {
     useEffect(() => {
       let live = true;
       const shownAt = Date.now();
+      markSplashOnScreen();
       const show = () => {
         if (live) setSplashShownAt(shownAt);
       };
