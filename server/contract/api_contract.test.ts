@@ -1,4 +1,6 @@
 // The app's own backend client against the real service over HTTP on 127.0.0.1.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { ApiKorCall, type ApiKorCallArgs } from '../../src/backend/api_requests/api_calls';
 import { configureApi } from '../../src/config';
 import { dayText, localDay } from '../src/dates';
@@ -237,4 +239,46 @@ describe('the app client against the service', () => {
       ).toBe(200);
     });
   });
+});
+
+describe('a redirect from the endpoint', () => {
+  it.each([307, 308, 302])(
+    'a %d is not followed: the body (the password) goes nowhere else, and the call gives -1',
+    async (status) => {
+      const elsewhere: string[] = [];
+      const other = createServer((req, res) => {
+        let body = '';
+        req.on('data', (c: Buffer) => (body += c.toString()));
+        req.on('end', () => {
+          elsewhere.push(`${req.method} ${body}`);
+          res.writeHead(200, { 'content-type': 'application/json' }).end('{"token":"robado"}');
+        });
+      });
+      const redirector = createServer((req, res) => {
+        req.resume();
+        const { port } = other.address() as AddressInfo;
+        res.writeHead(status, { location: `http://127.0.0.1:${port}/api-logistic` }).end();
+      });
+      const listen = (server: Server) =>
+        new Promise<number>((resolve) =>
+          server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)),
+        );
+      await listen(other);
+      const port = await listen(redirector);
+      try {
+        configureApi({ apiUrl: `http://127.0.0.1:${port}/api-logistic` });
+        const res = await ApiKorCall.call({
+          action: 'login',
+          email: man1.email,
+          password: TEST_PASSWORD,
+        });
+        expect(res.statusCode).toBe(-1);
+        expect(res.decodedBody).toBeUndefined();
+        expect(elsewhere).toEqual([]);
+      } finally {
+        await new Promise((r) => redirector.close(r));
+        await new Promise((r) => other.close(r));
+      }
+    },
+  );
 });
