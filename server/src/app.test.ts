@@ -307,7 +307,7 @@ describe('login throttling', () => {
   it.each([
     ['254 characters', 254, 401],
     ['255 characters', 255, 400],
-    ['60 KB', 60 * 1024, 400],
+    ['10,000 characters', 10000, 400],
   ])('an e-mail of %s: answered %d', async (_label, length, status) => {
     const email = `${'a'.repeat(length - '@ruvelo.com.ar'.length)}@ruvelo.com.ar`;
     const before = s.db.prepare('SELECT COUNT(*) AS n FROM login_failures').get();
@@ -934,7 +934,8 @@ describe('malformed requests', () => {
       ]),
     ],
     ['deeply nested arrays', 400, '['.repeat(5000) + ']'.repeat(5000)],
-    ['a body over 64 KB', 413, json({ ...valid(), email: 'a'.repeat(70 * 1024) })],
+    ['a body over 16 KB', 413, json({ ...valid(), password: 'a'.repeat(16 * 1024) })],
+    ['a 60 KB e-mail', 413, json({ ...valid(), email: 'a'.repeat(60 * 1024) })],
     ['text/plain', 415, json(valid()), 'text/plain'],
     ['a form', 415, 'action=getNotices', 'application/x-www-form-urlencoded'],
     ['multipart', 415, '--x\r\n\r\n--x--', 'multipart/form-data; boundary=x'],

@@ -25,7 +25,11 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-export const BODY_LIMIT_BYTES = 64 * 1024;
+/**
+ * The largest body read. The app's ten members take well under 1 KB; a larger body is
+ * refused by its declared length before it is read, so a flood of big bodies costs little.
+ */
+export const BODY_LIMIT_BYTES = 16 * 1024;
 /** The longest e-mail address that can exist (RFC 5321 path limit less its brackets). */
 export const MAX_EMAIL_LENGTH = 254;
 const MINUTE = 60 * 1000;
