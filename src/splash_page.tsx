@@ -1,14 +1,12 @@
 import { Image, StyleSheet, View } from 'react-native';
 
+import { SPLASH_LOGO } from './splash_logo';
+
 /** The logo on a white page, at its natural size, centred. */
 export function SplashPage() {
   return (
     <View style={styles.page} testID="splash">
-      <Image
-        source={require('../assets/images/logoL.png')}
-        testID="splash-logo"
-        accessibilityLabel="Ruvelo"
-      />
+      <Image source={SPLASH_LOGO} testID="splash-logo" accessibilityLabel="Ruvelo" />
     </View>
   );
 }
