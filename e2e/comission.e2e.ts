@@ -1,35 +1,12 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, login, screenshot } from './helpers';
-
-const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:8787/api-logistic';
+import { backendCall, backendLogin, DEMO_EMAIL, login, screenshot } from './helpers';
 
 /** A second demo delivery man. The flows share one database and the others log in as the
  *  first one, so the delivery below changes nothing that another flow looks at. */
 const SECOND_EMAIL = 'repartidor2@ruvelo.com.ar';
 
 type Row = Record<string, unknown>;
-
-/** Posts one action with the ten members the app sends (the others as the app leaves them). */
-async function call(
-  request: APIRequestContext,
-  members: Record<string, string>,
-): Promise<{ status: number; body: unknown }> {
-  const data = {
-    email: '',
-    password: '',
-    token: '',
-    idDeliveryMan: 'null',
-    fromDate: 'null',
-    toDate: 'null',
-    idCategory: 'null',
-    nroVenta: 'null',
-    state: 'null',
-    ...members,
-  };
-  const response = await request.post(API_URL, { data });
-  return { status: response.status(), body: await response.json().catch(() => null) };
-}
 
 function rowsOf(body: unknown): Row[] {
   if (!Array.isArray(body)) throw new Error('expected a list');
@@ -38,13 +15,12 @@ function rowsOf(body: unknown): Row[] {
 
 /** The backend's commission rows of a delivery man, as a fresh session of his sees them. */
 async function backendComissions(request: APIRequestContext, email: string): Promise<Row[]> {
-  const session = await call(request, { action: 'login', email, password: DEMO_PASSWORD });
+  const session = await backendLogin(request, email);
   expect(session.status).toBe(200);
-  const { token, user } = session.body as { token: string; user: { id: number } };
-  const answer = await call(request, {
+  const answer = await backendCall(request, {
     action: 'getComissions',
-    token,
-    idDeliveryMan: String(user.id),
+    token: session.token,
+    idDeliveryMan: String(session.id),
   });
   expect(answer.status).toBe(200);
   return rowsOf(answer.body);
@@ -150,7 +126,7 @@ function plusOrder(row: string[], fee: unknown): string[] {
 
 /** His orders (every day) through the app's own session with the backend. */
 async function ordersWithToken(request: APIRequestContext, sent: Record<string, unknown>) {
-  const orders = await call(request, {
+  const orders = await backendCall(request, {
     action: 'FilterSales',
     token: String(sent.token),
     idDeliveryMan: String(sent.idDeliveryMan),
@@ -188,7 +164,7 @@ test('a delivery marked behind the screen shows in his row of today after "updat
     (o) => o.deliverystate === 1 && dayValue(String(o.saledate)) < today,
   );
   expect(order).toBeDefined();
-  const delivered = await call(page.request, {
+  const delivered = await backendCall(page.request, {
     action: 'updateSale',
     token: String(sent.token),
     nroVenta: String(order?.nroVenta),

@@ -1,6 +1,6 @@
 // Shared steps of the browser flows.
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 /** The demo delivery men of the reference backend's seed, and their password. */
 export const DEMO_EMAIL = 'repartidor1@ruvelo.com.ar';
@@ -20,4 +20,64 @@ export async function login(page: Page, email: string = DEMO_EMAIL): Promise<voi
 /** Saves a screenshot of the whole page into e2e/screenshots/ (not committed). */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+}
+
+/** The reference backend's endpoint that the app of the flows talks to (set by npm run e2e). */
+export const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:8787/api-logistic';
+
+/** The ten members the app sends in every request: the ones given, "null" for the others. */
+export function appBody(members: Record<string, string>): Record<string, string> {
+  return {
+    action: 'null',
+    email: 'null',
+    password: 'null',
+    token: 'null',
+    idDeliveryMan: 'null',
+    fromDate: 'null',
+    toDate: 'null',
+    idCategory: 'null',
+    nroVenta: 'null',
+    state: 'null',
+    ...members,
+  };
+}
+
+/** Posts one action to the backend as the app does; resolves with the status and the JSON
+ *  answer (null when the answer is not JSON). */
+export async function backendCall(
+  request: APIRequestContext,
+  members: Record<string, string>,
+): Promise<{ status: number; ok: boolean; body: unknown }> {
+  const response = await request.post(API_URL, { data: appBody(members) });
+  return {
+    status: response.status(),
+    ok: response.ok(),
+    body: await response.json().catch(() => null),
+  };
+}
+
+/** Posts one action that must succeed; resolves with its JSON answer. */
+export async function backendAnswer(
+  request: APIRequestContext,
+  members: Record<string, string>,
+): Promise<unknown> {
+  const { ok, body } = await backendCall(request, members);
+  expect(ok).toBe(true);
+  return body;
+}
+
+/** Logs a delivery man in through the backend (not through the app's form); resolves with
+ *  the new session's token and his id. */
+export async function backendLogin(
+  request: APIRequestContext,
+  email: string,
+): Promise<{ status: number; token: string; id: number }> {
+  const { status, ok, body } = await backendCall(request, {
+    action: 'login',
+    email,
+    password: DEMO_PASSWORD,
+  });
+  expect(ok).toBe(true);
+  const session = body as { token: string; user: { id: number } };
+  return { status, token: session.token, id: session.user.id };
 }

@@ -10,7 +10,7 @@
 
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, login, screenshot } from './helpers';
+import { backendAnswer, backendLogin, login, screenshot } from './helpers';
 
 const EMAIL = 'repartidor2@ruvelo.com.ar';
 const MAN_ID = '2';
@@ -23,40 +23,12 @@ interface RoundOrder {
   geoposition: unknown;
 }
 
-function apiUrl(): string {
-  const url = process.env.E2E_API_URL;
-  if (!url) throw new Error('E2E_API_URL is not set (run the flows with npm run e2e)');
-  return url;
-}
-
-/** One backend call as the app makes it: every member a text, "null" for none. */
-async function call(page: Page, members: Record<string, string>): Promise<unknown> {
-  const body = {
-    action: 'null',
-    email: 'null',
-    password: 'null',
-    token: 'null',
-    idDeliveryMan: 'null',
-    fromDate: 'null',
-    toDate: 'null',
-    state: 'null',
-    nroVenta: 'null',
-    idCategory: 'null',
-    ...members,
-  };
-  const response = await page.request.post(apiUrl(), { data: body });
-  expect(response.ok()).toBe(true);
-  return response.json();
-}
-
 /** His round as the backend holds it now. */
 async function round(page: Page): Promise<RoundOrder[]> {
-  const answer = (await call(page, { action: 'login', email: EMAIL, password: DEMO_PASSWORD })) as {
-    token: string;
-  };
-  return (await call(page, {
+  const session = await backendLogin(page.request, EMAIL);
+  return (await backendAnswer(page.request, {
     action: 'FilterSales',
-    token: answer.token,
+    token: session.token,
     idDeliveryMan: MAN_ID,
     state: '1',
   })) as RoundOrder[];

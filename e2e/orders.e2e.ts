@@ -5,33 +5,12 @@
 
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, login, screenshot } from './helpers';
+import { backendAnswer, backendLogin, login, screenshot } from './helpers';
 
-const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:8787/api-logistic';
 const VIEWER = 'repartidor1@ruvelo.com.ar';
 const MARKER = 'repartidor3@ruvelo.com.ar';
 
 type Order = Record<string, unknown>;
-
-/** One backend call with the ten members the app sends. */
-async function call(request: APIRequestContext, members: Record<string, string>) {
-  const body = {
-    action: '',
-    email: '',
-    password: '',
-    token: '',
-    idDeliveryMan: '',
-    fromDate: '',
-    toDate: '',
-    idCategory: 'null',
-    nroVenta: '',
-    state: '',
-    ...members,
-  };
-  const response = await request.post(API_URL, { data: body });
-  expect(response.ok()).toBe(true);
-  return (await response.json()) as unknown;
-}
 
 /** The orders of a range as the backend answers the app ("" or "null" leave an end open). */
 async function ordersOf(
@@ -40,15 +19,11 @@ async function ordersOf(
   fromDate: string,
   toDate: string,
 ): Promise<Order[]> {
-  const answer = (await call(request, {
-    action: 'login',
-    email,
-    password: DEMO_PASSWORD,
-  })) as { token: string; user: { id: number } };
-  const orders = await call(request, {
+  const session = await backendLogin(request, email);
+  const orders = await backendAnswer(request, {
     action: 'FilterSales',
-    token: answer.token,
-    idDeliveryMan: String(answer.user.id),
+    token: session.token,
+    idDeliveryMan: String(session.id),
     fromDate,
     toDate,
     state: '0',

@@ -5,9 +5,8 @@
 
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, login, screenshot } from './helpers';
+import { backendCall, backendLogin, DEMO_EMAIL, DEMO_PASSWORD, login, screenshot } from './helpers';
 
-const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:8787/api-logistic';
 const SECOND_EMAIL = 'repartidor2@ruvelo.com.ar';
 
 /** The shown element of that test id (pages under the top one stay in the document). */
@@ -21,20 +20,6 @@ function today(): string {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 }
 
-/** What the app sends besides the members given. */
-const tenMembers = (members: Record<string, string>) => ({
-  email: '',
-  password: '',
-  token: '',
-  idDeliveryMan: 'null',
-  fromDate: '',
-  toDate: '',
-  idCategory: 'null',
-  nroVenta: '',
-  state: 'null',
-  ...members,
-});
-
 /**
  * A list of a man, as a fresh session of his gets it: his round (FilterSales with state 1),
  * or his orders of today (state 0, what the orders tab shows after a log-in).
@@ -44,23 +29,17 @@ async function listOf(
   email: string,
   state: '0' | '1',
 ): Promise<string[]> {
-  const session = (await (
-    await request.post(API_URL, {
-      data: tenMembers({ action: 'login', email, password: DEMO_PASSWORD }),
-    })
-  ).json()) as { token: string; user: { id: number } };
+  const session = await backendLogin(request, email);
   const range: Record<string, string> = state === '0' ? { fromDate: today(), toDate: today() } : {};
-  const list = (await (
-    await request.post(API_URL, {
-      data: tenMembers({
-        action: 'FilterSales',
-        token: session.token,
-        idDeliveryMan: String(session.user.id),
-        state,
-        ...range,
-      }),
+  const list = (
+    await backendCall(request, {
+      action: 'FilterSales',
+      token: session.token,
+      idDeliveryMan: String(session.id),
+      state,
+      ...range,
     })
-  ).json()) as { nroVenta: number }[];
+  ).body as { nroVenta: number }[];
   return list.map((order) => String(order.nroVenta));
 }
 
