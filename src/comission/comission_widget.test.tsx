@@ -146,9 +146,7 @@ describe('the update button', () => {
 
     const held = heldAnswer();
     server.answer('getComissions', held.route);
-    // A tap on the disabled button reaches the page behind it, which looks at the event.
-    const tap = () =>
-      fireEvent.press(screen.getByLabelText('Actualizar comisiones'), { nativeEvent: {} });
+    const tap = () => fireEvent.press(screen.getByLabelText('Actualizar comisiones'));
     tap();
     tap();
     await waitFor(() => expect(server.requests).toHaveLength(2));

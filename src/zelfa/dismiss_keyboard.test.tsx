@@ -44,4 +44,17 @@ describe('a tap on the screen background', () => {
     fireEvent.press(screen.getByTestId('dismiss-keyboard'), { nativeEvent: { target } });
     expect(dismiss).toHaveBeenCalledTimes(dismissed ? 1 : 0);
   });
+
+  it.each([
+    { where: 'no event at all', event: [] },
+    { where: 'an event without its native part', event: [{}] },
+  ])('with $where: keyboard focus taken away, nothing thrown', ({ event }) => {
+    render(
+      <DismissKeyboard>
+        <Text>Bienvenido a Ruvelo</Text>
+      </DismissKeyboard>,
+    );
+    fireEvent.press(screen.getByTestId('dismiss-keyboard'), ...event);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+  });
 });

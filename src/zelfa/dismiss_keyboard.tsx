@@ -25,8 +25,9 @@ export function isTextEntryTarget(target: unknown): boolean {
   return closest.call(target, TEXT_ENTRY) !== null;
 }
 
-function onBackgroundPress(event: GestureResponderEvent): void {
-  if (isTextEntryTarget(event.nativeEvent.target)) return;
+/** A press may come without its event (a synthetic one, as a test library sends). */
+function onBackgroundPress(event?: GestureResponderEvent): void {
+  if (isTextEntryTarget(event?.nativeEvent?.target)) return;
   unfocusAll();
 }
 
