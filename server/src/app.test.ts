@@ -963,6 +963,19 @@ describe('malformed requests', () => {
     expect(databaseDigest(s.db)).toBe(before);
   });
 
+  it('refuses a body declared over 16 KB with its CORS header, ending the connection', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api-logistic',
+      headers: { origin: 'http://127.0.0.1:8081', 'content-type': 'application/json' },
+      payload: json({ ...valid(), email: 'a'.repeat(60 * 1024) }),
+    });
+    expect(res.statusCode).toBe(413);
+    expect(res.headers.connection).toBe('close');
+    expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8081');
+    expect(res.json<unknown>()).toEqual({ error: 'Cuerpo demasiado grande.' });
+  });
+
   it('answers 415 for a request without a content type', async () => {
     const res = await s.app.inject({
       method: 'POST',

@@ -334,6 +334,18 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     }
   });
 
+  // A body declared larger than the limit is refused before any other work is done for it,
+  // and the connection ends with the answer, so none of the body is read.
+  app.addHook('onRequest', async (request, reply) => {
+    if (Number(request.headers['content-length']) > BODY_LIMIT_BYTES) {
+      return reply
+        .code(413)
+        .header('connection', 'close')
+        .type(JSON_TYPE)
+        .send({ error: 'Cuerpo demasiado grande.' });
+    }
+  });
+
   app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
     const { status, message } = errorAnswer(err);
     if (status >= 500)
