@@ -9,7 +9,7 @@ import { useAppState } from '../use_app_state';
 import { useAfterFirstFrame } from '../zelfa/use_after_first_frame';
 import { useZLContext } from '../zelfa/use_zl_context';
 import { ZelfaDataTable, type ZelfaDataColumn } from '../zelfa/zelfa_data_table';
-import { ZelfaIconButton } from '../zelfa/zelfa_icon_button';
+import { topBarIconButtonLook, ZelfaIconButton } from '../zelfa/zelfa_icon_button';
 import { useModel } from '../zelfa/zelfa_model';
 import { ZelfaPage } from '../zelfa/zelfa_page';
 import { TextStyleHelper, ZelfaTheme } from '../zelfa/zelfa_theme';
@@ -38,10 +38,7 @@ export function ComissionWidget() {
 
   const update = (
     <ZelfaIconButton
-      icon={{ name: 'update', size: 24, color: '#FFFFFF' }}
-      borderRadius={8}
-      buttonSize={40}
-      fillColor={theme.primary}
+      {...topBarIconButtonLook('update')}
       showLoadingIndicator
       onPressed={() => model.syncComissions(ctx)}
       accessibilityLabel="Actualizar comisiones"

@@ -12,7 +12,7 @@ import type { ReportsInfoOrigin } from '../reports_info/reports_info_params';
 import { useAppState } from '../use_app_state';
 import { useZLContext } from '../zelfa/use_zl_context';
 import type { AnimationInfo } from '../zelfa/zelfa_animations';
-import { ZelfaIconButton } from '../zelfa/zelfa_icon_button';
+import { topBarIconButtonLook, ZelfaIconButton } from '../zelfa/zelfa_icon_button';
 import { useModel } from '../zelfa/zelfa_model';
 import { ZelfaPage } from '../zelfa/zelfa_page';
 import { ZelfaTheme } from '../zelfa/zelfa_theme';
@@ -41,10 +41,7 @@ export function QrWidget() {
   const actions = (
     <View style={styles.actions}>
       <ZelfaIconButton
-        icon={{ name: 'update', size: 24, color: '#FFFFFF' }}
-        borderRadius={8}
-        buttonSize={40}
-        fillColor={theme.primary}
+        {...topBarIconButtonLook('update')}
         showLoadingIndicator
         onPressed={() => model.refreshRound(ctx)}
         accessibilityLabel="Actualizar reparto"

@@ -5,7 +5,8 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { materialIconName, MaterialIcons } from './icons';
-import type { MaterialIconName, ZLIcon } from './icons';
+import type { IconName, MaterialIconName, ZLIcon } from './icons';
+import { ZelfaTheme } from './zelfa_theme';
 import { useBusyPress } from './zelfa_widgets';
 
 export interface ZelfaIconButtonProps {
@@ -25,6 +26,21 @@ export interface ZelfaIconButtonProps {
   /** What the button does, in Spanish, for screen readers ("Actualizar"). */
   accessibilityLabel?: string;
   testID?: string;
+}
+
+/**
+ * The look of the icon buttons on a page's top bar ("Volver", "Actualizar"): a white 24
+ * icon on a 40-square button in the primary colour with rounded corners, like the bar.
+ */
+export function topBarIconButtonLook(
+  icon: IconName,
+): Pick<ZelfaIconButtonProps, 'icon' | 'borderRadius' | 'buttonSize' | 'fillColor'> {
+  return {
+    icon: { name: icon, size: 24, color: '#FFFFFF' },
+    borderRadius: 8,
+    buttonSize: 40,
+    fillColor: ZelfaTheme.of().primary,
+  };
 }
 
 const DEFAULT_ICON_SIZE = 24;

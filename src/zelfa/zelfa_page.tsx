@@ -19,7 +19,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { DismissKeyboard } from './dismiss_keyboard';
 import { useRefuseBack } from './use_refuse_back';
-import { ZelfaIconButton } from './zelfa_icon_button';
+import { topBarIconButtonLook, ZelfaIconButton } from './zelfa_icon_button';
 import { TextStyleHelper, ZelfaTheme } from './zelfa_theme';
 
 export interface ZelfaPageBack {
@@ -55,10 +55,7 @@ export function ZelfaPage(props: ZelfaPageProps) {
     >
       {back ? (
         <ZelfaIconButton
-          icon={{ name: 'arrow_back', size: 24, color: '#FFFFFF' }}
-          borderRadius={8}
-          buttonSize={40}
-          fillColor={theme.primary}
+          {...topBarIconButtonLook('arrow_back')}
           showLoadingIndicator={false}
           onPressed={back.onPress}
           accessibilityLabel="Volver"
