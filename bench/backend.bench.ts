@@ -5,15 +5,21 @@
 // server's work and not the answer's size. Servers run in child processes and are measured
 // in turn, ROUNDS times each; the load generator here only sends requests to 127.0.0.1.
 import Fastify from 'fastify';
-import { fork, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/src/app';
 import { dayText, localDay } from '../server/src/dates';
 import { openDatabase } from '../server/src/db';
 import { DEMO_EMAILS, seedDatabase } from '../server/src/seed';
+import {
+  forkServer,
+  postRaw,
+  reportPort,
+  type ChildServer,
+} from '../server/src/testing/child_server';
 import { requestBody } from '../server/src/testing/test_server';
 
 const CONNECTIONS = 50;
@@ -23,8 +29,6 @@ const ROUNDS = 3;
 const MAX_REQUESTS = 20000;
 const ORDERS_PER_MAN = 2000;
 const PASSWORD = 'bench-password';
-
-type ServeMessage = { port: number };
 
 /** The backend (`target`), or a minimal route that sends the answer kept in `answerPath`. */
 async function serve(kind: string, dbPath: string, answerPath: string): Promise<void> {
@@ -36,62 +40,12 @@ async function serve(kind: string, dbPath: string, answerPath: string): Promise<
     });
   }
   await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : 0;
-  process.send?.({ port } satisfies ServeMessage);
+  reportPort(app);
   process.on('disconnect', () => void app.close().then(() => process.exit(0)));
 }
 
-function startChild(
-  kind: string,
-  dbPath: string,
-  answerPath = '',
-): Promise<{ child: ChildProcess; port: number }> {
-  const child = fork(__filename, ['serve', kind, dbPath, answerPath], {
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
-  return new Promise((resolve, reject) => {
-    child.once('message', (m: unknown) => {
-      const port = (m as Partial<ServeMessage>).port;
-      if (typeof port === 'number' && port > 0) resolve({ child, port });
-      else reject(new Error('server did not report its port'));
-    });
-    child.once('exit', (code) => reject(new Error(`server exited (${code})`)));
-  });
-}
-
-function post(
-  agent: Agent,
-  port: number,
-  body: string,
-): Promise<{ status: number; bytes: number; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        agent,
-        host: '127.0.0.1',
-        port,
-        path: '/api-logistic',
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json; charset=utf-8',
-          'content-length': Buffer.byteLength(body),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const body = Buffer.concat(chunks);
-          resolve({ status: res.statusCode ?? 0, bytes: body.length, body });
-        });
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
+function startChild(kind: string, dbPath: string, answerPath = ''): Promise<ChildServer> {
+  return forkServer(__filename, ['serve', kind, dbPath, answerPath]);
 }
 
 interface Figures {
@@ -112,12 +66,12 @@ async function load(port: number, body: string): Promise<Figures> {
   const worker = async () => {
     while (Date.now() < stopAt && sent < MAX_REQUESTS) {
       const t0 = process.hrtime.bigint();
-      const res = await post(agent, port, body);
+      const res = await postRaw(port, body, { agent });
       if (res.status !== 200) throw new Error(`status ${res.status}`);
       if (measuring) {
         sent++;
         latencies.push(Number(process.hrtime.bigint() - t0) / 1e6);
-        bytes += res.bytes;
+        bytes += res.body.length;
       }
     }
   };
@@ -158,30 +112,9 @@ async function main(): Promise<void> {
     children.push(target.child);
     const agent = new Agent({ keepAlive: false });
     const loginBody = tenMembers({ action: 'login', email: DEMO_EMAILS[0]!, password: PASSWORD });
-    const token = await new Promise<string>((resolve, reject) => {
-      const req = request(
-        {
-          agent,
-          host: '127.0.0.1',
-          port: target.port,
-          path: '/api-logistic',
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-        },
-        (res) => {
-          let text = '';
-          res.on('data', (c: Buffer) => (text += c.toString()));
-          res.on('end', () => {
-            const parsed: unknown = JSON.parse(text);
-            const t = (parsed as { token?: unknown }).token;
-            if (typeof t === 'string') resolve(t);
-            else reject(new Error(`login failed: ${res.statusCode}`));
-          });
-        },
-      );
-      req.on('error', reject);
-      req.end(loginBody);
-    });
+    const login = await postRaw(target.port, loginBody, { agent });
+    const token = (JSON.parse(login.body.toString('utf8')) as { token?: unknown }).token;
+    if (typeof token !== 'string') throw new Error(`login failed: ${login.status}`);
 
     const filterBody = tenMembers({
       action: 'FilterSales',
@@ -193,7 +126,7 @@ async function main(): Promise<void> {
     });
     // The answer the minimal route sends, prepared before anything is measured.
     const answerAgent = new Agent({ keepAlive: false });
-    const answer = await post(answerAgent, target.port, filterBody);
+    const answer = await postRaw(target.port, filterBody, { agent: answerAgent });
     answerAgent.destroy();
     if (answer.status !== 200) throw new Error(`FilterSales answered ${answer.status}`);
     const answerPath = join(dir, 'answer.json');
@@ -208,7 +141,7 @@ async function main(): Promise<void> {
     }
     target.child.disconnect();
     base.child.disconnect();
-    if (runs.baseline.some((b) => Math.abs(b.bytesPerAnswer - answer.bytes) > 0.5)) {
+    if (runs.baseline.some((b) => Math.abs(b.bytesPerAnswer - answer.body.length) > 0.5)) {
       throw new Error('the minimal route did not send the prepared answer');
     }
     const med = (list: Figures[], key: keyof Figures) => {
@@ -235,7 +168,7 @@ async function main(): Promise<void> {
         `${filter.rps.toFixed(0)} req/s, p50 ${ms(filter.p50)}, p99 ${ms(filter.p99)} (${filter.requests} requests)`,
     );
     console.log(
-      `minimal Fastify POST sending the same ${answer.bytes} bytes: ${baseline.rps.toFixed(0)} req/s, p50 ${ms(baseline.p50)}, p99 ${ms(baseline.p99)} (${baseline.requests} requests)`,
+      `minimal Fastify POST sending the same ${answer.body.length} bytes: ${baseline.rps.toFixed(0)} req/s, p50 ${ms(baseline.p50)}, p99 ${ms(baseline.p99)} (${baseline.requests} requests)`,
     );
     console.log(`ratio req/s (FilterSales / minimal): ${(filter.rps / baseline.rps).toFixed(4)}`);
     console.log(

@@ -7,12 +7,18 @@
 // recorded (none is throttled).
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/src/app';
 import { openDatabase } from '../server/src/db';
 import { DEMO_EMAILS, seedDatabase } from '../server/src/seed';
+import {
+  forkServer,
+  postRaw,
+  reportPort,
+  type ChildServer,
+} from '../server/src/testing/child_server';
 import { requestBody } from '../server/src/testing/test_server';
 
 const FLOOD_LOGINS = 600;
@@ -20,8 +26,6 @@ const FLOOD_CONNECTIONS = 16;
 const PROBE_EVERY_MS = 2;
 const ROUNDS = 3;
 const PASSWORD = 'bench-password';
-
-type ChildMessage = { port: number } | { bytes: number };
 
 /** The database's size on disk once its write-ahead log is folded in. */
 function databaseBytes(db: ReturnType<typeof openDatabase>, path: string): number {
@@ -40,26 +44,13 @@ async function serve(dbPath: string): Promise<void> {
   const db = openDatabase(dbPath);
   const app = buildServer({ db });
   await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : 0;
-  process.send?.({ port } satisfies ChildMessage);
+  reportPort(app);
   process.on('message', () => process.send?.({ bytes: databaseBytes(db, dbPath) }));
   process.on('disconnect', () => void app.close().then(() => process.exit(0)));
 }
 
-function startChild(dbPath: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = fork(__filename, ['serve', dbPath], {
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
-  return new Promise((resolve, reject) => {
-    child.once('message', (m: unknown) => {
-      const port = (m as Partial<{ port: number }>).port;
-      if (typeof port === 'number' && port > 0) resolve({ child, port });
-      else reject(new Error('server did not report its port'));
-    });
-    child.once('exit', (code) => reject(new Error(`server exited (${code})`)));
-  });
+function startChild(dbPath: string): Promise<ChildServer> {
+  return forkServer(__filename, ['serve', dbPath]);
 }
 
 function sizeOf(child: ChildProcess): Promise<number> {
@@ -69,34 +60,13 @@ function sizeOf(child: ChildProcess): Promise<number> {
   });
 }
 
-function post(
+async function post(
   port: number,
   body: string,
   options: { agent?: Agent; localAddress?: string } = {},
 ): Promise<{ status: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        ...options,
-        host: '127.0.0.1',
-        port,
-        path: '/api-logistic',
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json; charset=utf-8',
-          'content-length': Buffer.byteLength(body),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.on('data', (c: Buffer) => (text += c.toString()));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
+  const answer = await postRaw(port, body, options);
+  return { status: answer.status, text: answer.body.toString('utf8') };
 }
 
 const tenMembers = (members: Parameters<typeof requestBody>[0]) =>

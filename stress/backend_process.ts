@@ -1,11 +1,12 @@
 // The reference backend as the stress runs see it: a real `npm run server` process on a
 // database file of its own, on 127.0.0.1, and the app's request body posted to it.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { Agent, request } from 'node:http';
+import { spawn } from 'node:child_process';
+import type { Agent } from 'node:http';
 import { join } from 'node:path';
 
 import { openDatabase } from '../server/src/db';
 import { DEMO_DELIVERY_MEN, seedDatabase } from '../server/src/seed';
+import { postRaw, whenListening, type ChildServer } from '../server/src/testing/child_server';
 import { requestBody, type BodyMembers } from '../server/src/testing/test_server';
 
 export const PASSWORD = 'stress-password';
@@ -18,10 +19,7 @@ export async function seededDatabase(path: string, ordersPerDeliveryMan?: number
   db.close();
 }
 
-export interface Backend {
-  child: ChildProcess;
-  port: number;
-}
+export type Backend = ChildServer;
 
 /** Starts `server/src/main.ts` on the database file; resolves once it listens. */
 export function startBackend(dbPath: string): Promise<Backend> {
@@ -37,14 +35,13 @@ export function startBackend(dbPath: string): Promise<Backend> {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  return new Promise((resolve, reject) => {
+  return whenListening(child, (found) => {
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const port = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out)?.[1];
-      if (port !== undefined) resolve({ child, port: Number(port) });
+      if (port !== undefined) found(Number(port));
     });
-    child.once('exit', (code, signal) => reject(new Error(`backend exited (${signal ?? code})`)));
   });
 }
 
@@ -63,37 +60,13 @@ export interface Answer {
 }
 
 /** Posts one action with the app's ten-member body. */
-export function post(
+export async function post(
   port: number,
   members: Partial<BodyMembers> & { action: string },
   agent?: Agent,
 ): Promise<Answer> {
-  const body = JSON.stringify(requestBody(members));
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        agent,
-        host: '127.0.0.1',
-        port,
-        path: '/api-logistic',
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json; charset=utf-8',
-          'content-length': Buffer.byteLength(body),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
-        );
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
+  const answer = await postRaw(port, JSON.stringify(requestBody(members)), { agent });
+  return { status: answer.status, body: answer.body.toString('utf8') };
 }
 
 export interface Man {
