@@ -62,11 +62,10 @@ export function ComissionWidget() {
           horizontalDividerColor={DIVIDER_COLOR}
           horizontalDividerThickness={1}
           headingTextStyle={TextStyleHelper.override(theme.labelLarge, {
-            fontFamily: 'ReadexPro',
             fontWeight: 500,
             color: theme.primaryText,
           })}
-          dataTextStyle={TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'ReadexPro' })}
+          dataTextStyle={TextStyleHelper.override(theme.bodyMedium, {})}
           style={styles.table}
           testID="comission-table"
         />

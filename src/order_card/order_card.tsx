@@ -49,10 +49,10 @@ let textStyles: { line: TextStyle; total: TextStyle; label: TextStyle } | null =
 function cardTextStyles() {
   if (textStyles === null) {
     const theme = ZelfaTheme.of();
-    const line = TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'ReadexPro' });
+    const line = TextStyleHelper.override(theme.bodyMedium, {});
     textStyles = {
       line,
-      total: TextStyleHelper.override(line, { fontFamily: 'ReadexPro', fontWeight: 600 }),
+      total: TextStyleHelper.override(line, { fontWeight: 600 }),
       label: TextStyleHelper.override(theme.titleMedium, {
         fontFamily: 'Outfit',
         color: theme.primary,

@@ -78,10 +78,7 @@ export function OrdersWidget() {
   const items = useMemo(() => cardItems(remitos), [remitos]);
   const totals = useMemo(() => orderTotals(remitos), [remitos]);
 
-  const dateLabel = TextStyleHelper.override(theme.bodyMedium, {
-    fontFamily: 'ReadexPro',
-    color: theme.primaryText,
-  });
+  const dateLabel = TextStyleHelper.override(theme.bodyMedium, { color: theme.primaryText });
   const dateButton = (end: RangeEnd, text: string, name: string) => (
     <View style={styles.dateBox}>
       <ZLButtonWidget
@@ -137,10 +134,7 @@ export function OrdersWidget() {
         </View>
       </View>
       <Text
-        style={[
-          TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'ReadexPro', fontWeight: 600 }),
-          styles.totals,
-        ]}
+        style={[TextStyleHelper.override(theme.bodyMedium, { fontWeight: 600 }), styles.totals]}
         testID="orders-totals"
       >
         Total Flete: ${totals.total}

@@ -37,10 +37,7 @@ function NoOrder() {
   const theme = ZelfaTheme.of();
   return (
     <View style={styles.empty}>
-      <Text
-        style={TextStyleHelper.override(theme.bodyLarge, { fontFamily: 'ReadexPro' })}
-        testID="qr-info-empty"
-      >
+      <Text style={TextStyleHelper.override(theme.bodyLarge, {})} testID="qr-info-empty">
         No hay pedido asignado.
       </Text>
     </View>
@@ -49,8 +46,8 @@ function NoOrder() {
 
 function AssignedOrder({ order }: { order: OrderRecord }) {
   const theme = ZelfaTheme.of();
-  const body = TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'ReadexPro' });
-  const label = TextStyleHelper.override(theme.labelMedium, { fontFamily: 'ReadexPro' });
+  const body = TextStyleHelper.override(theme.bodyMedium, {});
+  const label = TextStyleHelper.override(theme.labelMedium, {});
   const card = [styles.card, { backgroundColor: theme.primaryBackground }];
   const products = order.productNames;
 
@@ -58,10 +55,7 @@ function AssignedOrder({ order }: { order: OrderRecord }) {
     <View style={styles.body} testID="qr-info-order">
       <View style={styles.header}>
         <Text
-          style={TextStyleHelper.override(theme.headlineSmall, {
-            fontFamily: 'Outfit',
-            color: theme.primary,
-          })}
+          style={TextStyleHelper.override(theme.headlineSmall, { color: theme.primary })}
           testID="qr-info-customer"
         >
           {order.customerName}
@@ -120,10 +114,7 @@ function AssignedOrder({ order }: { order: OrderRecord }) {
           >
             Total
           </Text>
-          <Text
-            style={TextStyleHelper.override(theme.titleLarge, { fontFamily: 'Outfit' })}
-            testID="qr-info-total"
-          >
+          <Text style={TextStyleHelper.override(theme.titleLarge, {})} testID="qr-info-total">
             ${order.text('totalprice')}
           </Text>
         </View>
@@ -131,10 +122,7 @@ function AssignedOrder({ order }: { order: OrderRecord }) {
 
       <Text
         style={[
-          TextStyleHelper.override(theme.bodyLarge, {
-            fontFamily: 'ReadexPro',
-            color: theme.primary,
-          }),
+          TextStyleHelper.override(theme.bodyLarge, { color: theme.primary }),
           styles.assigned,
         ]}
       >

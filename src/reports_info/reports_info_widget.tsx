@@ -45,10 +45,7 @@ export function ReportsInfoWidget({
     return (
       <ZelfaPage title="Detalle de Venta" back={back} testID="reports-info-screen">
         <Text
-          style={[
-            TextStyleHelper.override(theme.bodyLarge, { fontFamily: 'ReadexPro' }),
-            styles.none,
-          ]}
+          style={[TextStyleHelper.override(theme.bodyLarge, {}), styles.none]}
           testID="reports-info-no-order"
         >
           {NO_ORDER_MESSAGE}
@@ -57,22 +54,16 @@ export function ReportsInfoWidget({
     );
   }
 
-  const onBand = TextStyleHelper.override(theme.bodyMedium, {
-    fontFamily: 'ReadexPro',
-    color: '#FFFFFF',
-  });
-  const line = TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'ReadexPro' });
-  const label = TextStyleHelper.override(theme.labelLarge, { fontFamily: 'ReadexPro' });
+  const onBand = TextStyleHelper.override(theme.bodyMedium, { color: '#FFFFFF' });
+  const line = TextStyleHelper.override(theme.bodyMedium, {});
+  const label = TextStyleHelper.override(theme.labelLarge, {});
 
   return (
     <ZelfaPage title="Detalle de Venta" back={back} testID="reports-info-screen">
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <View style={[styles.band, { backgroundColor: theme.primary }]}>
           <Text
-            style={TextStyleHelper.override(theme.titleLarge, {
-              fontFamily: 'Outfit',
-              color: '#FFFFFF',
-            })}
+            style={TextStyleHelper.override(theme.titleLarge, { color: '#FFFFFF' })}
             testID="reports-info-customer"
           >
             {order.customerName}
@@ -88,12 +79,7 @@ export function ReportsInfoWidget({
           </View>
         </View>
 
-        <Text
-          style={[
-            TextStyleHelper.override(theme.bodyLarge, { fontFamily: 'ReadexPro', fontWeight: 700 }),
-            styles.date,
-          ]}
-        >
+        <Text style={[TextStyleHelper.override(theme.bodyLarge, { fontWeight: 700 }), styles.date]}>
           {order.text('saledate')}
         </Text>
 
@@ -130,7 +116,7 @@ export function ReportsInfoWidget({
               Total
             </Text>
             <Text
-              style={TextStyleHelper.override(theme.titleLarge, { fontFamily: 'Outfit' })}
+              style={TextStyleHelper.override(theme.titleLarge, {})}
               testID="reports-info-total"
             >
               ${order.text('totalprice')}
