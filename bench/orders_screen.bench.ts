@@ -5,8 +5,6 @@
 // benchmark itself (no backend): the login stores the list, then the tab is opened several
 // times over, each time a new screen.
 
-import { execFileSync } from 'node:child_process';
-
 import {
   chromium,
   type Browser,
@@ -17,6 +15,7 @@ import {
 
 import { fcnCalculateTotal } from '../src/zelfa/custom_functions';
 import { formatDouble } from '../src/common/number_text';
+import { chromiumPath } from './chromium';
 import { exportOf, median } from './builds';
 import { benchOrder, seededRandom } from './order_fixture';
 
@@ -24,19 +23,6 @@ const ORDERS = 1000;
 const OPENINGS = 15;
 const GOAL_RATIO = 1.15;
 const GOAL_CARDS = 40;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found (set CHROMIUM_PATH)');
-}
 
 /** Answers the app's calls: a log-in, no notices, `orders` for the orders, an empty round. */
 function backend(orders: readonly unknown[]) {

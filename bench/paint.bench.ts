@@ -4,7 +4,6 @@
 // localhost as it is, and a phone (CDP: 1.6 Mbps down, 750 kbps up, 150 ms latency, CPU
 // slowed down 4×). Each profile loads app and empty app in turn, RUNS times each, in a
 // fresh browser context (empty cache); the figures are medians.
-import { execFileSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser } from '@playwright/test';
 
+import { chromiumPath } from './chromium';
 import { exportOf, median, type Subject } from './builds';
 
 const RUNS = 5;
@@ -143,19 +143,6 @@ async function loadOnce(
   } finally {
     await context.close();
   }
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  return '/usr/bin/chromium';
 }
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;
