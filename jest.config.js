@@ -1,4 +1,7 @@
 module.exports = {
+  // The first test of a screen file also pays for loading the component library and React
+  // Native's test renderer; on a busy CI machine that alone can pass Jest's default 5 s.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
