@@ -1,6 +1,8 @@
 // Icons load their font on first use and re-render when it is there; loading it before the
 // tests keeps that late re-render out of every screen test. The component library's own
 // controls (the table's page buttons) draw the same font (src/zelfa/library_icon.tsx).
+import { configure } from '@testing-library/react-native';
+
 import { MaterialIcons } from './src/platform/material_icons';
 
 beforeAll(async () => {
@@ -12,3 +14,7 @@ beforeAll(async () => {
 jest.mock('./src/platform/map_view', () =>
   jest.requireActual('./src/platform/testing/fake_map_view'),
 );
+
+// findBy… and waitFor give up after 1 s by default: on a busy CI machine a screen's first
+// render can take longer than that without anything being wrong.
+configure({ asyncUtilTimeout: 5000 });
