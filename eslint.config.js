@@ -40,6 +40,13 @@ const KIT_WRAPPED_CONTROLS = [
   { name: 'Appbar', message: 'Use the top bar of ZelfaPage (src/zelfa/zelfa_page).' },
 ];
 
+// The component library's namespace groups that the build leaves out (metro.config.js).
+const LEFT_OUT_GROUPS = {
+  name: 'react-native-paper',
+  importNames: ['Avatar', 'Drawer', 'List'],
+  message: 'The build leaves this group of the component library out (metro.config.js).',
+};
+
 // Only the glyphs of src/platform/material_icons.ts are shipped: icons come from there
 // (through src/zelfa/icons in the kit and the screens).
 const OWN_ICON_SET = ['src/platform/material_icons.ts', 'src/platform/material_icons.test.ts'];
@@ -88,11 +95,14 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: KIT_WRAPPED_CONTROLS.map(({ name, message }) => ({
-            name: 'react-native-paper',
-            importNames: [name],
-            message,
-          })),
+          paths: [
+            ...KIT_WRAPPED_CONTROLS.map(({ name, message }) => ({
+              name: 'react-native-paper',
+              importNames: [name],
+              message,
+            })),
+            LEFT_OUT_GROUPS,
+          ],
           patterns: [VECTOR_ICONS],
         },
       ],
@@ -102,6 +112,8 @@ module.exports = defineConfig([
     // The kit: icons too come from the app's own set.
     files: ['src/zelfa/**/*.ts', 'src/zelfa/**/*.tsx'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [VECTOR_ICONS] }] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: [LEFT_OUT_GROUPS], patterns: [VECTOR_ICONS] }],
+    },
   },
 ]);
