@@ -7,12 +7,14 @@ import { useContext, useState, type ComponentType, type ReactElement } from 'rea
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { ComissionWidget } from './comission/comission_widget';
-import { DashboardWidget } from './dashboard/dashboard_widget';
-import { MapWidget } from './map/map_widget';
-import { OrdersWidget } from './orders/orders_widget';
-import { QrWidget } from './qr/qr_widget';
-import { SettingsWidget } from './settings/settings_widget';
+import {
+  ComissionWidget,
+  DashboardWidget,
+  MapWidget,
+  OrdersWidget,
+  QrWidget,
+  SettingsWidget,
+} from './screens';
 import { materialIconName, MaterialIcons, type IconName } from './zelfa/icons';
 import { useRefuseBack } from './zelfa/use_refuse_back';
 import { ZelfaTheme } from './zelfa/zelfa_theme';

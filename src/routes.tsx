@@ -14,11 +14,9 @@
 import { useEffect, useState, type ReactElement } from 'react';
 
 import { ZLAppState } from './app_state';
-import { FrmPasswordWidget } from './frm_password/frm_password_widget';
 import { LoginWidget } from './login/login_widget';
 import { NAV_BAR_TABS, NavBarPage, type TabName } from './nav_bar_page';
-import { QrInfoWidget } from './qr_info/qr_info_widget';
-import { ReportsInfoWidget } from './reports_info/reports_info_widget';
+import { FrmPasswordWidget, QrInfoWidget, ReportsInfoWidget } from './screens';
 import { SplashPage } from './splash_page';
 import {
   REFUSE_BACK,
