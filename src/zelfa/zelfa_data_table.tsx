@@ -19,6 +19,7 @@ import {
   type ZelfaDataRowBuilder,
   type ZelfaDataTableController,
 } from './zelfa_data_table_controller';
+import { borderRadiusStyle, type ZLBorderRadius } from './zelfa_widgets';
 
 export {
   ZL_PAGE_SIZES,
@@ -43,14 +44,7 @@ export interface ZelfaDataColumn {
   readonly onSort?: ZelfaSortCallback;
 }
 
-export type ZelfaCornerRadius =
-  | number
-  | {
-      readonly topLeft?: number;
-      readonly topRight?: number;
-      readonly bottomLeft?: number;
-      readonly bottomRight?: number;
-    };
+export type ZelfaCornerRadius = ZLBorderRadius;
 
 export interface ZelfaDataTableProps<T> {
   /** Owned by the caller's page model, not by the table. */
@@ -81,17 +75,6 @@ export const ROWS_PER_PAGE_LABEL = 'Filas por página:';
 /** The footer's account of the rows shown: "11–20 de 23", "0–0 de 0" for no rows. */
 export function pageRangeLabel(first: number, end: number, count: number): string {
   return count === 0 ? '0–0 de 0' : `${first + 1}–${end} de ${count}`;
-}
-
-function cornerStyle(radius: ZelfaCornerRadius | undefined): ViewStyle {
-  if (radius === undefined) return {};
-  if (typeof radius === 'number') return { borderRadius: radius };
-  return {
-    borderTopLeftRadius: radius.topLeft ?? 0,
-    borderTopRightRadius: radius.topRight ?? 0,
-    borderBottomLeftRadius: radius.bottomLeft ?? 0,
-    borderBottomRightRadius: radius.bottomRight ?? 0,
-  };
 }
 
 /** Subscribes to the controller and its pager; the snapshot changes with either. */
@@ -208,7 +191,15 @@ export function ZelfaDataTable<T>({
   const rangeLabel = pageRangeLabel(pager.firstRowIndex, pager.endRowIndex, pager.rowCount);
 
   return (
-    <View style={[styles.frame, { minWidth }, cornerStyle(borderRadius), style]} testID={testID}>
+    <View
+      style={[
+        styles.frame,
+        { minWidth },
+        borderRadius === undefined ? null : borderRadiusStyle(borderRadius),
+        style,
+      ]}
+      testID={testID}
+    >
       <DataTable style={styles.table}>
         <DataTable.Header
           style={[
