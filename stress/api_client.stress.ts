@@ -9,6 +9,7 @@ import { fork } from 'node:child_process';
 import { once } from 'node:events';
 import { createServer, type Server, type Socket } from 'node:net';
 
+import { prng } from '../server/src/prng';
 import { ApiKorCall } from '../src/backend/api_requests/api_calls';
 import { configureApi } from '../src/config';
 import { jsonTextForm } from '../src/zelfa/json_text';
@@ -24,16 +25,6 @@ const GRACE_MS = 2_000;
 const SIZE_LIMIT = 8 * 1024 * 1024;
 const SEED = Number(process.env.STRESS_SEED ?? 20261220);
 
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 const random = prng(SEED);
 const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
 const int = (lo: number, hi: number) => lo + Math.floor(random() * (hi - lo + 1));

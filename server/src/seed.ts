@@ -3,6 +3,7 @@
 import type { Db } from './db';
 import { localDay } from './dates';
 import { hashPassword } from './passwords';
+import { prng } from './prng';
 
 export interface DemoDeliveryMan {
   id: number;
@@ -61,18 +62,6 @@ export interface SeedOptions {
   password: string;
   /** Orders per delivery man besides the unassigned ones; 96 gives 300 orders in all. */
   ordersPerDeliveryMan?: number;
-}
-
-/** A small seeded generator (mulberry32), so the same day always gives the same data. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const FIRST_NAMES = [
