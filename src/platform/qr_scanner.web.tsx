@@ -5,14 +5,12 @@
 //
 // Tests swap this adapter with jest.mock('../platform/qr_scanner', ...) (see qr_scanner.tsx).
 
-import {
-  ScannerOverlay,
-  requestScan,
-  type QrScanner,
-  type ScannerPlatform,
-} from './qr_scanner_core';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 
-export type { QrScanOptions, QrScanner } from './qr_scanner_core';
+import type { ScannerPlatform } from './qr_scanner_core';
+import { currentRequest, requestScan, subscribe, type QrScanner } from './qr_scan_request';
+
+export type { QrScanOptions, QrScanner } from './qr_scan_request';
 
 // The decoder's module, copied into the web build as an asset (its URL). It must be the
 // build of the decoder glue that barcode-detector bundles (both are pinned to one version).
@@ -51,7 +49,23 @@ const browser: ScannerPlatform = {
 
 export const qrScanner: QrScanner = { scan: requestScan };
 
-/** The scanner's view; mount it once at the root, after the pages. */
+// The camera view and expo-camera are a chunk of their own, fetched with the first scan.
+const BrowserOverlay = lazy(() =>
+  import('./qr_scanner_core').then(({ ScannerOverlay }) => ({
+    default: function BrowserScannerOverlay() {
+      return <ScannerOverlay platform={browser} />;
+    },
+  })),
+);
+
+/** The scanner's view; mount it once at the root, after the pages. It is mounted (and, the
+ *  first time, loaded) while a scan is asked for. */
 export function QrScannerHost() {
-  return <ScannerOverlay platform={browser} />;
+  const request = useSyncExternalStore(subscribe, currentRequest, currentRequest);
+  if (request === null) return null;
+  return (
+    <Suspense fallback={null}>
+      <BrowserOverlay />
+    </Suspense>
+  );
 }

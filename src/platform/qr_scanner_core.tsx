@@ -11,6 +11,7 @@ import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'ex
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { MaterialIcons } from './material_icons';
+import { currentRequest, finish, subscribe, type ScanRequest } from './qr_scan_request';
 import {
   Animated,
   AppState,
@@ -23,23 +24,8 @@ import {
   View,
 } from 'react-native';
 
-/** How the scanner looks for one scan. */
-export interface QrScanOptions {
-  /** Colour of the line that sweeps the viewfinder ("#RRGGBB"). */
-  lineColor: string;
-  /** Label of the button that closes the scanner without a code. */
-  cancelLabel: string;
-  /** Whether the view offers the switch of the camera's flash light. */
-  showFlashButton: boolean;
-}
-
-export interface QrScanner {
-  /**
-   * Opens the full-screen scanner for one QR code. Resolves with the code's text, or with
-   * the empty text when the user cancels or the camera is refused or fails. Never rejects.
-   */
-  scan(options: QrScanOptions): Promise<string>;
-}
+export type { QrScanOptions, QrScanner } from './qr_scan_request';
+export { requestScan } from './qr_scan_request';
 
 /** What differs between the phone and the browser. */
 export interface ScannerPlatform {
@@ -50,51 +36,6 @@ export interface ScannerPlatform {
   openSettings: (() => Promise<void>) | null;
   /** The sentence that tells where the permission is given. */
   settingsHint: string;
-}
-
-// ---------------------------------------------------------------------------------------
-// The waiting request
-
-interface ScanRequest {
-  readonly id: number;
-  readonly options: QrScanOptions;
-  readonly settle: (text: string) => void;
-}
-
-let current: ScanRequest | null = null;
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function setCurrent(next: ScanRequest | null): void {
-  current = next;
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-const currentRequest = () => current;
-
-/** Settles the request `id` with `text` if it is still the one shown. */
-function finish(id: number, text: string): void {
-  const request = current;
-  if (request === null || request.id !== id) return;
-  setCurrent(null);
-  request.settle(text);
-}
-
-/** Asks the overlay for one scan. A request made while another is shown cancels that one. */
-export function requestScan(options: QrScanOptions): Promise<string> {
-  return new Promise<string>((resolve) => {
-    const previous = current;
-    const request: ScanRequest = { id: nextId++, options, settle: resolve };
-    setCurrent(request);
-    previous?.settle('');
-  });
 }
 
 // ---------------------------------------------------------------------------------------
