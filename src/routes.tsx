@@ -16,7 +16,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { ZLAppState } from './app_state';
 import { LoginWidget } from './login/login_widget';
 import { NAV_BAR_TABS, NavBarPage, type TabName } from './nav_bar_page';
-import { FrmPasswordWidget, QrInfoWidget, ReportsInfoWidget } from './screens';
+import { FrmPasswordWidget, preloadScreens, QrInfoWidget, ReportsInfoWidget } from './screens';
 import { SplashPage } from './splash_page';
 import {
   REFUSE_BACK,
@@ -29,6 +29,7 @@ import {
 } from './zelfa/nav/nav';
 import type { RouteName } from './zelfa/nav/route_types';
 import { ParamType } from './zelfa/nav/serialization_util';
+import { useAfterFirstFrame } from './zelfa/use_after_first_frame';
 import { useZLContext } from './zelfa/use_zl_context';
 
 /** The browser tab's title. */
@@ -36,9 +37,16 @@ export const APP_TITLE = 'Ruvelo Rozuzuzud';
 
 export const ROUTER_OPTIONS: ZLRouterOptions = { title: APP_TITLE, linkPrefixes: ['ruvelo://'] };
 
+/** The login screen. Once it is drawn, the screens after it are fetched while the user
+ *  types (the web build's chunk; the phone has them already). */
+function LoginPage() {
+  useAfterFirstFrame(preloadScreens);
+  return <LoginWidget />;
+}
+
 /** The start page: the splash while it is shown, afterwards the login screen. */
 function InitialPage({ appStateNotifier }: ZLPageContext) {
-  return appStateNotifier.splashImageShown ? <SplashPage /> : <LoginWidget />;
+  return appStateNotifier.splashImageShown ? <SplashPage /> : <LoginPage />;
 }
 
 /** The tab bar page with the tab of the same name selected, at `/<name>`. */
@@ -56,7 +64,7 @@ function tabPage(name: TabName): ZLRouteEntry {
 
 export const ROUTE_TABLE = {
   _initialize: page('/', (context) => <InitialPage {...context} />, REFUSE_BACK),
-  login: page('/login', () => <LoginWidget />, REFUSE_BACK),
+  login: page('/login', () => <LoginPage />, REFUSE_BACK),
   settings: tabPage('settings'),
   dashboard: tabPage('dashboard'),
   frmPassword: page('/frmPassword', () => <FrmPasswordWidget />),

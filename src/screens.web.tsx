@@ -1,44 +1,53 @@
-// The web build's screens: each one is a chunk of its own, fetched when it is first shown,
-// so the start (the splash and the login) loads none of them. Until its chunk is there a
-// screen draws the white blank of an empty page.
+// The web build's screens: all of them are one chunk, fetched ahead by `preloadScreens` or
+// when the first of them is shown, so the start (the splash and the login) loads none of
+// them. Until the chunk is there a screen draws the white blank of an empty page.
+//
+// One chunk rather than one per screen: the bundler moves every module that two chunks share
+// (the order card, the page frame…) into a chunk that the start loads.
 
 import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
-  return function LazyScreen(props: P) {
+type SessionScreens = typeof import('./session_screens');
+
+let loading: Promise<SessionScreens> | undefined;
+const loadScreens = (): Promise<SessionScreens> => {
+  // A failed fetch is tried again by the next screen that needs it.
+  loading ??= import('./session_screens').catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
+  return loading;
+};
+
+/** Starts fetching the screens ahead of their first use. */
+export function preloadScreens(): void {
+  loadScreens().catch(() => {});
+}
+
+function lazyScreen<K extends keyof SessionScreens>(name: K): SessionScreens[K] {
+  const Screen = lazy(() =>
+    loadScreens().then((screens) => ({ default: screens[name] as ComponentType<object> })),
+  );
+  function LazyScreen(props: object) {
     return (
       <Suspense fallback={<View style={styles.blank} />}>
         <Screen {...props} />
       </Suspense>
     );
-  };
+  }
+  return LazyScreen as SessionScreens[K];
 }
 
-export const ComissionWidget = lazyScreen(() =>
-  import('./comission/comission_widget').then((m) => m.ComissionWidget),
-);
-export const DashboardWidget = lazyScreen(() =>
-  import('./dashboard/dashboard_widget').then((m) => m.DashboardWidget),
-);
-export const FrmPasswordWidget = lazyScreen(() =>
-  import('./frm_password/frm_password_widget').then((m) => m.FrmPasswordWidget),
-);
-export const MapWidget = lazyScreen(() => import('./map/map_widget').then((m) => m.MapWidget));
-export const OrdersWidget = lazyScreen(() =>
-  import('./orders/orders_widget').then((m) => m.OrdersWidget),
-);
-export const QrWidget = lazyScreen(() => import('./qr/qr_widget').then((m) => m.QrWidget));
-export const QrInfoWidget = lazyScreen(() =>
-  import('./qr_info/qr_info_widget').then((m) => m.QrInfoWidget),
-);
-export const ReportsInfoWidget = lazyScreen(() =>
-  import('./reports_info/reports_info_widget').then((m) => m.ReportsInfoWidget),
-);
-export const SettingsWidget = lazyScreen(() =>
-  import('./settings/settings_widget').then((m) => m.SettingsWidget),
-);
+export const ComissionWidget = lazyScreen('ComissionWidget');
+export const DashboardWidget = lazyScreen('DashboardWidget');
+export const FrmPasswordWidget = lazyScreen('FrmPasswordWidget');
+export const MapWidget = lazyScreen('MapWidget');
+export const OrdersWidget = lazyScreen('OrdersWidget');
+export const QrWidget = lazyScreen('QrWidget');
+export const QrInfoWidget = lazyScreen('QrInfoWidget');
+export const ReportsInfoWidget = lazyScreen('ReportsInfoWidget');
+export const SettingsWidget = lazyScreen('SettingsWidget');
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: '#FFFFFF' },

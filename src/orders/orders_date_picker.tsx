@@ -6,10 +6,15 @@ import { DatePickerModal, es, registerTranslation } from 'react-native-paper-dat
 
 import { ZelfaTheme } from '../zelfa/zelfa_theme';
 import { wrapInMaterialDatePickerTheme } from '../zelfa/date_picker_theme';
-import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY } from './orders_model';
 
 // The picker's own texts ("Guardar", "Cerrar"...) in Spanish.
 registerTranslation('es', es);
+
+// The first and the last day the picker offers. They live here rather than in the screen's
+// model: a module that this chunk shared with the screen's would move into the chunk that
+// the start loads.
+const FIRST_PICKABLE_DAY = new Date(1900, 0, 1);
+const LAST_PICKABLE_DAY = new Date(2050, 0, 1);
 
 export interface OrdersDatePickerProps {
   /** The picked day, or undefined when the picker was closed without a choice. */

@@ -13,10 +13,6 @@ import type { ZLContext } from '../zelfa/zl_context';
 /** One end of the date range. */
 export type RangeEnd = 'desde' | 'hasta';
 
-/** The first and the last day the date picker offers. */
-export const FIRST_PICKABLE_DAY = new Date(1900, 0, 1);
-export const LAST_PICKABLE_DAY = new Date(2050, 0, 1);
-
 /** The two freight totals of a stored order list, as the screen prints them ("1500.0"):
  *  every fee, and the fees of the delivered orders. */
 export function orderTotals(remitos: unknown): { total: string; delivered: string } {

@@ -3,7 +3,7 @@
 // screen fetches the range's orders once after its first frame and on every search; what it
 // shows is always the list last stored.
 
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { orderRecords } from '../backend/schema/order_record';
@@ -21,7 +21,7 @@ import { ZelfaPage } from '../zelfa/zelfa_page';
 import { TextStyleHelper, ZelfaTheme } from '../zelfa/zelfa_theme';
 import { useSafeSetState } from '../zelfa/use_safe_set_state';
 import { ZLButtonWidget } from '../zelfa/zelfa_widgets';
-import { loadDatePicker, type DatePicker } from './load_date_picker';
+import { OrdersDatePicker } from './orders_date_picker';
 import { OrdersModel, orderTotals, type RangeEnd } from './orders_model';
 
 interface CardItem {
@@ -54,17 +54,6 @@ export function OrdersWidget() {
   const safeSetState = useSafeSetState();
   const theme = ZelfaTheme.of();
   const [pickerFor, setPickerFor] = useState<RangeEnd | null>(null);
-  // The date picker comes with this screen (load_date_picker), fetched at once so that a tap
-  // on a date finds it there; a tap while it is still on its way shows it when it arrives,
-  // and one after a failed fetch tries again.
-  const [datePicker, setDatePicker] = useState<{ Picker: DatePicker } | null>(null);
-  const fetchDatePicker = useCallback(() => {
-    loadDatePicker().then(
-      (Picker) => safeSetState(() => setDatePicker({ Picker })),
-      () => undefined,
-    );
-  }, [safeSetState]);
-  useEffect(fetchDatePicker, [fetchDatePicker]);
   const [animationsByName] = useState<Readonly<Record<string, AnimationInfo>>>(() => ({
     containerOnPageLoadAnimation: orderCardAnimation(),
   }));
@@ -86,7 +75,6 @@ export function OrdersWidget() {
         showLoadingIndicator={false}
         onPressed={() => {
           setPickerFor(end);
-          if (datePicker === null) fetchDatePicker();
         }}
         options={{ height: 40, elevation: 0, color: '#FFFFFF', textStyle: dateLabel }}
         accessibilityLabel={`${name} ${text}`.trim()}
@@ -152,7 +140,7 @@ export function OrdersWidget() {
         contentContainerStyle={styles.listContent}
         testID="orders-list"
       />
-      {pickerFor !== null && datePicker !== null ? <datePicker.Picker onDone={pickerDone} /> : null}
+      {pickerFor !== null ? <OrdersDatePicker onDone={pickerDone} /> : null}
     </ZelfaPage>
   );
 }

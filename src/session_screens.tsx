@@ -1,0 +1,12 @@
+// Every screen shown after the login: the tab bar page's tabs and the pages that the route
+// table opens over them. screens.tsx gives them to the app.
+
+export { ComissionWidget } from './comission/comission_widget';
+export { DashboardWidget } from './dashboard/dashboard_widget';
+export { FrmPasswordWidget } from './frm_password/frm_password_widget';
+export { MapWidget } from './map/map_widget';
+export { OrdersWidget } from './orders/orders_widget';
+export { QrWidget } from './qr/qr_widget';
+export { QrInfoWidget } from './qr_info/qr_info_widget';
+export { ReportsInfoWidget } from './reports_info/reports_info_widget';
+export { SettingsWidget } from './settings/settings_widget';
