@@ -43,9 +43,16 @@ const KIT_WRAPPED_CONTROLS = [
 // The component library's namespace groups that the build leaves out (metro.config.js).
 const LEFT_OUT_GROUPS = {
   name: 'react-native-paper',
-  importNames: ['Avatar', 'Drawer', 'List'],
+  importNames: ['Avatar', 'Drawer', 'List', 'MD2Colors'],
   message: 'The build leaves this group of the component library out (metro.config.js).',
 };
+
+// The animated lists that the web build leaves out (metro.config.js).
+const LEFT_OUT_ANIMATED_LISTS = ['FlatList', 'SectionList'].map((property) => ({
+  object: 'Animated',
+  property,
+  message: 'The web build leaves the animated lists out (metro.config.js): animate a plain list.',
+}));
 
 // Only the glyphs of src/platform/material_icons.ts are shipped: icons come from there
 // (through src/zelfa/icons in the kit and the screens).
@@ -79,6 +86,7 @@ module.exports = defineConfig([
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
       'import/no-restricted-paths': BOUNDARIES,
+      'no-restricted-properties': ['error', ...LEFT_OUT_ANIMATED_LISTS],
     },
   },
   {

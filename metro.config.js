@@ -7,7 +7,16 @@
 // - the component library's index: its three namespace groups that the app never uses (the
 //   avatar, drawer and list controls) resolved to an empty module. The bundler cannot drop
 //   a namespace re-export, so they would ship whole; the library's own modules import them
-//   by their paths and still get the real ones. ESLint keeps the app from these names.
+//   by their paths and still get the real ones. ESLint keeps the app from these names;
+// - the palette of the library's old theme (23 KB of colour names), which its index and its
+//   shadow style import as a namespace for one colour: resolved, for those two only, to the
+//   colours they use (src/zelfa/library_colors.ts). Its other modules import their colours
+//   by name, so the bundler keeps only those;
+// - on the web, the animated FlatList and SectionList of react-native-web's Animated
+//   namespace, which it builds as soon as anything animates and which would bring the
+//   virtualized list (about 45 KB) into the start's chunk: resolved to a module that says
+//   they are not part of the build (src/zelfa/unused_animated_list.ts). Nothing draws them;
+//   ESLint keeps the app from them.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -31,11 +40,30 @@ const UNUSED_GROUPS = new Set([
 ]);
 const EMPTY_MODULE = path.join(__dirname, 'src/zelfa/unused_library_group.ts');
 
+const PALETTE_IMPORTERS =
+  /[\\/]react-native-paper[\\/](src|lib[\\/]module)[\\/](index|styles[\\/]shadow)\.[jt]sx?$/;
+const PALETTE = new Set(['./styles/themes/v2/colors', './themes/v2/colors']);
+const LIBRARY_COLORS = path.join(__dirname, 'src/zelfa/library_colors.ts');
+
+const WEB_ANIMATED =
+  /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const ANIMATED_LISTS = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+]);
+const UNUSED_ANIMATED_LIST = path.join(__dirname, 'src/zelfa/unused_animated_list.ts');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const replacement = REPLACED[moduleName];
   if (replacement !== undefined) return { type: 'sourceFile', filePath: replacement };
   if (UNUSED_GROUPS.has(moduleName) && LIBRARY_INDEX.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: EMPTY_MODULE };
+  }
+  if (PALETTE.has(moduleName) && PALETTE_IMPORTERS.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: LIBRARY_COLORS };
+  }
+  if (ANIMATED_LISTS.has(moduleName) && WEB_ANIMATED.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: UNUSED_ANIMATED_LIST };
   }
   return context.resolveRequest(context, moduleName, platform);
 };
