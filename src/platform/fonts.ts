@@ -4,7 +4,7 @@
 //   jest.mock('../platform/fonts', () => jest.requireActual('../platform/testing/fake_fonts'));
 // The fake module exports the same names as this one (the interface and `fontLoader`).
 
-import * as Font from 'expo-font';
+import { loadAsync } from 'expo-font';
 
 /** A map from the font name used in styles to the packaged font asset. */
 export type FontAssetMap = Readonly<Record<string, number>>;
@@ -16,6 +16,6 @@ export interface FontLoader {
 
 export const fontLoader: FontLoader = {
   async loadFonts(map) {
-    await Font.loadAsync({ ...map });
+    await loadAsync({ ...map });
   },
 };

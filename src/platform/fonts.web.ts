@@ -2,7 +2,7 @@
 //
 // Tests swap this adapter with jest.mock('../platform/fonts', ...) (see fonts.ts).
 
-import * as Font from 'expo-font';
+import { loadAsync } from 'expo-font';
 
 import type { FontAssetMap, FontLoader } from './fonts';
 
@@ -10,6 +10,6 @@ export type { FontAssetMap, FontLoader } from './fonts';
 
 export const fontLoader: FontLoader = {
   async loadFonts(map: FontAssetMap) {
-    await Font.loadAsync({ ...map });
+    await loadAsync({ ...map });
   },
 };

@@ -4,7 +4,14 @@
 //   jest.mock('../platform/location', () => jest.requireActual('../platform/testing/fake_location'));
 // The fake module exports the same names as this one (the types and `locationService`).
 
-import * as Location from 'expo-location';
+import {
+  getCurrentPositionAsync,
+  getForegroundPermissionsAsync,
+  hasServicesEnabledAsync,
+  LocationAccuracy,
+  requestForegroundPermissionsAsync,
+  type LocationPermissionResponse,
+} from 'expo-location';
 
 /** 'denied' may still be asked for; 'deniedForever' will not be asked again. */
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
@@ -25,22 +32,22 @@ export interface LocationService {
   getCurrentPosition(): Promise<DevicePosition>;
 }
 
-function permissionOf(response: Location.LocationPermissionResponse): LocationPermission {
+function permissionOf(response: LocationPermissionResponse): LocationPermission {
   if (response.granted) return 'granted';
   return response.canAskAgain ? 'denied' : 'deniedForever';
 }
 
 export const locationService: LocationService = {
-  hasServicesEnabled: () => Location.hasServicesEnabledAsync(),
+  hasServicesEnabled: () => hasServicesEnabledAsync(),
   async getPermission() {
-    return permissionOf(await Location.getForegroundPermissionsAsync());
+    return permissionOf(await getForegroundPermissionsAsync());
   },
   async requestPermission() {
-    return permissionOf(await Location.requestForegroundPermissionsAsync());
+    return permissionOf(await requestForegroundPermissionsAsync());
   },
   async getCurrentPosition() {
-    const { coords } = await Location.getCurrentPositionAsync({
-      accuracy: Location.LocationAccuracy.Highest,
+    const { coords } = await getCurrentPositionAsync({
+      accuracy: LocationAccuracy.Highest,
     });
     return { latitude: coords.latitude, longitude: coords.longitude };
   },

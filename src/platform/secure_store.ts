@@ -3,7 +3,7 @@
 
 import { getRandomBytes } from 'expo-crypto';
 import { Directory, File, Paths } from 'expo-file-system';
-import * as SecureStore from 'expo-secure-store';
+import { getItemAsync, setItemAsync } from 'expo-secure-store';
 
 import { AtomicFileStorage, type FileOps } from './atomic_file_storage';
 import {
@@ -23,7 +23,7 @@ const FOLDER_NAME = 'secure_store';
 
 const keychainVault: DataKeyVault = {
   async load() {
-    const hex = await SecureStore.getItemAsync(DATA_KEY_NAME);
+    const hex = await getItemAsync(DATA_KEY_NAME);
     if (hex === null) return null;
     const key = hexToBytes(hex);
     // A damaged key cannot open anything; it is replaced like a missing one.
@@ -31,7 +31,7 @@ const keychainVault: DataKeyVault = {
   },
   async create() {
     const key = getRandomBytes(DATA_KEY_LENGTH);
-    await SecureStore.setItemAsync(DATA_KEY_NAME, bytesToHex(key));
+    await setItemAsync(DATA_KEY_NAME, bytesToHex(key));
     return nobleCipher(key);
   },
 };
