@@ -1,11 +1,9 @@
 // Helpers over the secure key-value store: the string-list form (one CSV record) and the
-// ordered writes. Writes of all keys pass one lock in call order; removals start at once,
-// outside the lock, but never before an earlier write of the same key has landed, and a
+// ordered writes. Writes of all keys pass one queue in call order; removals start at once,
+// outside the queue, but never before an earlier write of the same key has landed, and a
 // later write of that key waits for them, so every key ends up holding its last operation.
 //
 // Plain TypeScript on purpose: no React Native or Expo import (benchmarked under Node).
-
-import { Mutex } from 'async-mutex';
 
 import { decodeFirstCsvRecord, encodeCsvRecord } from '../common/csv_record';
 import type { SecureKeyValueStore } from '../platform/secure_envelope';
@@ -28,19 +26,19 @@ function started(op: () => Promise<void>): Promise<void> {
   }
 }
 
-/** The process-wide write order: one lock for writes, plus the order of each key. */
+/** The process-wide write order: one queue for writes, plus the order of each key. */
 class WriteOrder {
-  private lock: Mutex | null = null;
+  private chain: Promise<unknown> = Promise.resolve();
   private readonly tails = new Map<string, Promise<void>>();
   private readonly pending = new Set<Promise<void>>();
 
   write(store: SecureKeyValueStore, key: string, value: string): Promise<void> {
     const previous = this.tails.get(key);
-    this.lock ??= new Mutex();
-    const op = this.lock.runExclusive(async () => {
+    const op = this.chain.then(async () => {
       if (previous) await previous;
       await store.setString(key, value);
     });
+    this.chain = op.catch(() => {});
     return this.track(key, op);
   }
 
@@ -78,7 +76,7 @@ export function resetWriteOrderForTests(): void {
   writeOrder = new WriteOrder();
 }
 
-/** Takes the write lock, stores the value under the key, and releases the lock. */
+/** Stores the value under the key once the writes before it have landed. */
 export function writeSync(store: SecureKeyValueStore, key: string, value: string): Promise<void> {
   return writeOrder.write(store, key, value);
 }
