@@ -17,9 +17,9 @@ module.exports = {
           '<rootDir>/src/zelfa/library_icon.tsx',
       },
       testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/server/'],
-      // jest-expo's list, plus @noble (it ships ES modules only) and the web fonts (assets).
+      // jest-expo's list, plus the web fonts (assets).
       transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble|@fontsource))',
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@fontsource))',
         '/node_modules/react-native-reanimated/plugin/',
         '/node_modules/@react-native/babel-preset/',
       ],

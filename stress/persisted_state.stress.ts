@@ -9,8 +9,8 @@
 import { StoreKeys, ZLAppState } from '../src/app_state';
 import { NoticeStruct, UserStruct } from '../src/backend/schema/structs';
 import { AtomicFileStorage, type FileOps } from '../src/platform/atomic_file_storage';
-import { nobleCipher } from '../src/platform/noble_cipher';
 import { EnvelopeStore, type DataKeyVault } from '../src/platform/secure_envelope';
+import { webCryptoCipher } from '../src/platform/webcrypto_cipher';
 import { setDebugLogSink } from '../src/zelfa/debug_log';
 
 const ROUNDS = Number(process.env.STRESS_STATE_ROUNDS ?? 100);
@@ -89,10 +89,16 @@ class DyingFiles implements FileOps {
   }
 }
 
-const key = crypto.getRandomValues(new Uint8Array(32));
+const key = crypto.subtle.importKey(
+  'raw',
+  crypto.getRandomValues(new Uint8Array(32)),
+  'AES-GCM',
+  false,
+  ['encrypt', 'decrypt'],
+);
 const vault: DataKeyVault = {
-  load: async () => nobleCipher(key),
-  create: async () => nobleCipher(key),
+  load: async () => webCryptoCipher(await key),
+  create: async () => webCryptoCipher(await key),
 };
 const randomBytes = (n: number) => crypto.getRandomValues(new Uint8Array(n));
 const open = (files: DyingFiles) =>

@@ -8,7 +8,6 @@ import {
   sealValue,
   utf8Bytes,
 } from './secure_envelope';
-import { nobleCipher } from './noble_cipher';
 import { FakeDevice, randomBytes, type FilesFault } from './testing/fake_secure_store';
 import { generateDataKey, webCryptoCipher } from './webcrypto_cipher';
 
@@ -208,20 +207,7 @@ describe('plain JavaScript UTF-8', () => {
 });
 
 describe('WebCrypto cipher', () => {
-  async function pair() {
-    const raw = randomBytes(32);
-    const key = await crypto.subtle.importKey('raw', raw, 'AES-GCM', false, ['encrypt', 'decrypt']);
-    return { noble: nobleCipher(raw), web: webCryptoCipher(key) };
-  }
-
-  it('writes the same envelope as the plain JavaScript cipher, both ways', async () => {
-    const { noble, web } = await pair();
-    const byWeb = await sealValue(web, randomBytes, 'zl_notices', ORDERS);
-    expect(await openValue(noble, 'zl_notices', byWeb)).toBe(ORDERS);
-    const byNoble = await sealValue(noble, randomBytes, 'zl_notices', ORDERS);
-    expect(await openValue(web, 'zl_notices', byNoble)).toBe(ORDERS);
-  });
-
+  // The phone's cipher writes the same envelopes (aes_cipher.test.ts).
   it('makes a data key that the page itself cannot export', async () => {
     const key = await generateDataKey();
     expect(key.extractable).toBe(false);
@@ -229,7 +215,7 @@ describe('WebCrypto cipher', () => {
   });
 
   it('refuses an envelope sealed for another key name', async () => {
-    const { web } = await pair();
+    const web = webCryptoCipher(await generateDataKey());
     const blob = await sealValue(web, randomBytes, 'zl_remito', ORDERS);
     expect(await openValue(web, 'zl_qr', blob)).toBeNull();
   });

@@ -22,8 +22,13 @@ jest.mock('expo-secure-store', () => ({
 }));
 
 jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
   getRandomBytes: (length: number) => crypto.getRandomValues(new Uint8Array(length)),
 }));
+// The library's AES module in its browser form (see aes_cipher.test.ts).
+jest.mock('expo-crypto/build/aes/ExpoCryptoAES', () =>
+  jest.requireActual('expo-crypto/build/aes/ExpoCryptoAES.web'),
+);
 
 jest.mock('expo-file-system', () => {
   const pathOf = (parent: { uri: string } | string, name: string) =>

@@ -14,7 +14,7 @@ import {
   type DataKeyVault,
   type SecureKeyValueStore,
 } from './secure_envelope';
-import { nobleCipher } from './noble_cipher';
+import { aesCipher } from './aes_cipher';
 
 export type { SecureKeyValueStore } from './secure_envelope';
 
@@ -27,12 +27,12 @@ const keychainVault: DataKeyVault = {
     if (hex === null) return null;
     const key = hexToBytes(hex);
     // A damaged key cannot open anything; it is replaced like a missing one.
-    return key !== null && key.length === DATA_KEY_LENGTH ? nobleCipher(key) : null;
+    return key !== null && key.length === DATA_KEY_LENGTH ? aesCipher(key) : null;
   },
   async create() {
     const key = getRandomBytes(DATA_KEY_LENGTH);
     await setItemAsync(DATA_KEY_NAME, bytesToHex(key));
-    return nobleCipher(key);
+    return aesCipher(key);
   },
 };
 

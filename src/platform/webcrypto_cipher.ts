@@ -1,5 +1,5 @@
 // AES-256-GCM through WebCrypto, for a data key that never leaves the browser's crypto
-// engine (non-extractable). Its output is the same as the plain JavaScript cipher's:
+// engine (non-extractable). Its output is the same as the phone's cipher (aes_cipher.ts):
 // ciphertext followed by the 16-byte tag.
 
 import type { EnvelopeCipher } from './secure_envelope';

@@ -4,16 +4,18 @@
 //
 //   jest.mock('../platform/secure_store', () => require('../platform/testing/fake_secure_store'));
 
+import { createCipheriv, createDecipheriv } from 'node:crypto';
+
 import { AtomicFileStorage, type FileOps } from '../atomic_file_storage';
 import {
   DATA_KEY_LENGTH,
   EnvelopeStore,
+  TAG_LENGTH,
   blobName,
   type DataKeyVault,
   type EnvelopeCipher,
   type SecureKeyValueStore,
 } from '../secure_envelope';
-import { nobleCipher } from '../noble_cipher';
 
 export type { SecureKeyValueStore } from '../secure_envelope';
 
@@ -77,6 +79,26 @@ export class MemoryFiles implements FileOps {
   }
 }
 
+/** AES-256-GCM under the raw data key, the phone's envelope, in Node's crypto: it seals and
+ *  opens at once, so a test's fake timers see the store settle as the phone's would. */
+function cipherOf(key: Uint8Array): EnvelopeCipher {
+  const dataKey = Uint8Array.from(key);
+  return {
+    async seal(nonce, plaintext, aad) {
+      const cipher = createCipheriv('aes-256-gcm', dataKey, nonce).setAAD(aad);
+      const sealed = Buffer.concat([cipher.update(plaintext), cipher.final(), cipher.getAuthTag()]);
+      return new Uint8Array(sealed);
+    },
+    async open(nonce, sealed, aad) {
+      const decipher = createDecipheriv('aes-256-gcm', dataKey, nonce)
+        .setAAD(aad)
+        .setAuthTag(sealed.subarray(sealed.length - TAG_LENGTH));
+      const text = sealed.subarray(0, sealed.length - TAG_LENGTH);
+      return new Uint8Array(Buffer.concat([decipher.update(text), decipher.final()]));
+    },
+  };
+}
+
 export class MemoryKeyVault implements DataKeyVault {
   key: Uint8Array | null = null;
   /** When set, `load` rejects with it (a keychain that cannot be read just now). */
@@ -85,13 +107,13 @@ export class MemoryKeyVault implements DataKeyVault {
 
   async load(): Promise<EnvelopeCipher | null> {
     if (this.loadError) throw this.loadError;
-    return this.key === null ? null : nobleCipher(this.key);
+    return this.key === null ? null : cipherOf(this.key);
   }
 
   async create(): Promise<EnvelopeCipher> {
     this.key = randomBytes(DATA_KEY_LENGTH);
     this.created++;
-    return nobleCipher(this.key);
+    return cipherOf(this.key);
   }
 }
 
