@@ -10,9 +10,7 @@ import { wrapInMaterialDatePickerTheme } from '../zelfa/date_picker_theme';
 // The picker's own texts ("Guardar", "Cerrar"...) in Spanish.
 registerTranslation('es', es);
 
-// The first and the last day the picker offers. They live here rather than in the screen's
-// model: a module that this chunk shared with the screen's would move into the chunk that
-// the start loads.
+// The first and the last day the picker offers.
 const FIRST_PICKABLE_DAY = new Date(1900, 0, 1);
 const LAST_PICKABLE_DAY = new Date(2050, 0, 1);
 
