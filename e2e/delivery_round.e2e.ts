@@ -3,7 +3,8 @@
 // and the app's own scanner decodes it with the ZXing module that the web build serves.
 //
 // Sale numbers this file owns in the shared e2e database: 90005 (scanned into the round of
-// repartidor1, then delivered). 424242 is a number the seed never has.
+// repartidor1, then delivered), 90010 (typed with "Ingresar número" into the round of
+// repartidor1). 424242 is a number the seed never has.
 
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +17,7 @@ import { login, screenshot } from './helpers';
 import { writeQrVideo } from './qr_video';
 
 const SCANNED = 90005;
+const TYPED = 90010;
 const UNKNOWN = 424242;
 
 // The fake camera plays this file; each flow writes the picture its camera shows before it
@@ -221,6 +223,43 @@ test.describe('a camera that sees no code', () => {
     // The scan button is free again.
     await shown(page, 'qr-scan').click();
     await expect(page.getByTestId('qr-scanner')).toBeVisible();
+  });
+
+  test('"Ingresar número" → "Número de remito" → "Buscar" assigns the typed order as a scan does', async ({
+    page,
+  }) => {
+    const before = await openRound(page);
+    expect(before).not.toContain(TYPED);
+    const actions = recordActions(page);
+
+    await shown(page, 'qr-scan').click();
+    const scanner = page.getByTestId('qr-scanner');
+    await expect(scanner.getByTestId('qr-scanner-line')).toBeVisible();
+    await scanner.getByRole('button', { name: 'Ingresar número' }).click();
+    const field = scanner.getByLabel('Número de remito');
+    await expect(field).toBeFocused();
+    const search = scanner.getByRole('button', { name: 'Buscar' });
+    // Nothing, or anything but digits, cannot be sent.
+    await expect(search).toBeDisabled();
+    await field.fill('9001O');
+    await expect(search).toBeDisabled();
+    await expect(scanner.getByText('Ingrese solo los números del remito.')).toBeVisible();
+    await field.fill(String(TYPED));
+    await expect(search).toBeEnabled();
+    await screenshot(page, 'scanner-typed-number');
+    await search.click();
+
+    const assigned = shown(page, 'qr-info-screen');
+    await expect(assigned).toBeVisible({ timeout: 15_000 });
+    await expect(assigned.getByText(`Nº: ${TYPED}`, { exact: true })).toBeVisible();
+    await expect(assigned.getByText('Este pedido se le ha asignado a su reparto.')).toBeVisible();
+    // The path of a scanned code: the search, then the round fetched anew.
+    expect(actions).toEqual(['SearchSales', 'FilterSales']);
+
+    await assigned.getByLabel('Volver').click();
+    const card = roundCard(page, TYPED);
+    await card.scrollIntoViewIfNeeded();
+    await expect(card).toBeVisible();
   });
 
   test('a man with nothing left to deliver sees an empty round', async ({ page }) => {

@@ -12,18 +12,51 @@ export interface QrScanOptions {
   showFlashButton: boolean;
 }
 
+/** How the scanner looks when it reads one code after another. */
+export interface QrContinuousScanOptions extends QrScanOptions {
+  /** Label of the button that ends the reading ("Listo"); it replaces the cancel button. */
+  doneLabel: string;
+}
+
+/** What the view shows after a code was read in continuous mode. */
+export interface QrCodeResult {
+  readonly message: string;
+  /** Whether the code was the one expected (drawn as a success) or not (as a warning). */
+  readonly ok: boolean;
+}
+
 export interface QrScanner {
   /**
-   * Opens the full-screen scanner for one QR code. Resolves with the code's text, or with
-   * the empty text when the user cancels or the camera is refused or fails. Never rejects.
+   * Opens the full-screen scanner for one QR code. Resolves with the code's text (or the
+   * sale number typed with "Ingresar número"), or with the empty text when the user cancels
+   * or the camera is refused or fails. Never rejects.
    */
   scan(options: QrScanOptions): Promise<string>;
+  /**
+   * Opens the scanner for one code after another: each code read or typed goes to `onCode`,
+   * whose answer the view shows, and the view stays open. The same code held in front of
+   * the camera counts once. Resolves when the user closes it ("Listo", the system back) or
+   * another scan is asked for. Never rejects.
+   */
+  scanContinuous(
+    options: QrContinuousScanOptions,
+    onCode: (text: string) => QrCodeResult,
+  ): Promise<void>;
 }
 
 export interface ScanRequest {
   readonly id: number;
-  readonly options: QrScanOptions;
+  readonly options: QrScanOptions | QrContinuousScanOptions;
+  /** Continuous mode: what a code read is handed to. Absent for one scan. */
+  readonly onCode?: (text: string) => QrCodeResult;
   readonly settle: (text: string) => void;
+}
+
+/** Keeps only the characters that a typed sale number may hold; `null` when what is left
+ *  is no sale number (empty, or anything but the digits 0 to 9). */
+export function typedSaleNumber(text: string): string | null {
+  const trimmed = text.trim();
+  return /^[0-9]+$/.test(trimmed) ? trimmed : null;
 }
 
 let current: ScanRequest | null = null;
@@ -52,12 +85,25 @@ export function finish(id: number, text: string): void {
   request.settle(text);
 }
 
+function request(
+  options: QrScanOptions | QrContinuousScanOptions,
+  settle: (text: string) => void,
+  onCode?: (text: string) => QrCodeResult,
+): void {
+  const previous = current;
+  setCurrent({ id: nextId++, options, onCode, settle });
+  previous?.settle('');
+}
+
 /** Asks the overlay for one scan. A request made while another is shown cancels that one. */
 export function requestScan(options: QrScanOptions): Promise<string> {
-  return new Promise<string>((resolve) => {
-    const previous = current;
-    const request: ScanRequest = { id: nextId++, options, settle: resolve };
-    setCurrent(request);
-    previous?.settle('');
-  });
+  return new Promise<string>((resolve) => request(options, resolve));
+}
+
+/** Asks the overlay for continuous reading; settles when the view is closed. */
+export function requestContinuousScan(
+  options: QrContinuousScanOptions,
+  onCode: (text: string) => QrCodeResult,
+): Promise<void> {
+  return new Promise<void>((resolve) => request(options, () => resolve(), onCode));
 }

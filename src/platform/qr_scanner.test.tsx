@@ -210,3 +210,139 @@ describe('the camera permission', () => {
     expect(mockCamera.requests).toBe(0);
   });
 });
+
+describe('"Ingresar número": a sale number typed by hand', () => {
+  const openField = () => fireEvent.press(screen.getByRole('button', { name: 'Ingresar número' }));
+  const field = () => screen.getByLabelText('Número de remito');
+  const search = () => screen.getByRole('button', { name: 'Buscar' });
+
+  it('answers the scan with the typed digits, as a code read would, and closes', async () => {
+    const scan = await openScanner();
+    openField();
+
+    fireEvent.changeText(field(), ' 90005 ');
+    await act(async () => fireEvent.press(search()));
+
+    expect(scan.result()).toBe('90005');
+    expect(screen.queryByTestId('qr-scanner')).toBeNull();
+  });
+
+  it.each([
+    ['an empty field', ''],
+    ['blanks only', '   '],
+    ['a letter among the digits', '9000S'],
+    ['a sign', '-90005'],
+    ['a decimal point', '900.5'],
+    ['digits of another script', '９０００５'],
+  ])(
+    '%s cannot be sent: "Buscar" is off and the keyboard\'s search does nothing',
+    async (_l, text) => {
+      const scan = await openScanner();
+      openField();
+
+      fireEvent.changeText(field(), text);
+      expect(search()).toBeDisabled();
+      await act(async () => fireEvent(field(), 'submitEditing'));
+
+      expect(scan.result()).toBeUndefined();
+      expect(screen.getByTestId('qr-scanner-entry')).toBeTruthy();
+    },
+  );
+
+  it('its "Cancelar" goes back to the camera with the scan still open; no code is read meanwhile', async () => {
+    const scan = await openScanner();
+    openField();
+
+    expect(camera().props.onBarcodeScanned).toBeUndefined();
+    fireEvent.press(screen.getByTestId('qr-scanner-entry-cancel'));
+
+    expect(screen.queryByTestId('qr-scanner-entry')).toBeNull();
+    expect(scan.result()).toBeUndefined();
+    await read('90008');
+    expect(scan.result()).toBe('90008');
+  });
+
+  it('is offered when the camera is refused too', async () => {
+    mockCamera.permission = { granted: false, canAskAgain: false };
+    const scan = await openScanner();
+
+    openField();
+    fireEvent.changeText(field(), '90009');
+    await act(async () => fireEvent.press(search()));
+
+    expect(scan.result()).toBe('90009');
+  });
+});
+
+describe('continuous mode', () => {
+  const CONTINUOUS = { ...OPTIONS, doneLabel: 'Listo' };
+
+  /** Opens a continuous scan whose answer to a code is "<code>: ok" (or not ok for 0…). */
+  async function openContinuous() {
+    render(<QrScannerHost />);
+    const codes: string[] = [];
+    let closed = false;
+    await act(async () => {
+      void qrScanner
+        .scanContinuous(CONTINUOUS, (text) => {
+          codes.push(text);
+          return { message: `Pedido ${text}: visto`, ok: !text.startsWith('0') };
+        })
+        .then(() => (closed = true));
+    });
+    return { codes, closed: () => closed };
+  }
+
+  afterEach(() => jest.useRealTimers());
+
+  it('hands each code to the caller, shows its answer and stays open until "Listo"', async () => {
+    const scan = await openContinuous();
+
+    await read('90005');
+    expect(screen.getByTestId('qr-scanner-result')).toHaveTextContent('Pedido 90005: visto');
+    await read('90006');
+    expect(screen.getByTestId('qr-scanner-result')).toHaveTextContent('Pedido 90006: visto');
+
+    expect(scan.codes).toEqual(['90005', '90006']);
+    expect(screen.getByTestId('qr-scanner')).toBeTruthy();
+    expect(screen.queryByText('Cancelar')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Listo' })));
+    expect(scan.closed()).toBe(true);
+    expect(screen.queryByTestId('qr-scanner')).toBeNull();
+  });
+
+  it('a code held in front of the camera counts once; seen again after a pause, it counts again', async () => {
+    jest.useFakeTimers({ now: 1_000_000, doNotFake: ['nextTick', 'setImmediate'] });
+    const scan = await openContinuous();
+
+    await read('90005');
+    jest.setSystemTime(1_001_500);
+    await read('90005');
+    jest.setSystemTime(1_003_000);
+    await read('90005'); // still in sight: 1.5 s after the last sighting
+    jest.setSystemTime(1_005_100);
+    await read('90005'); // 2.1 s later: put back in front of the camera
+
+    expect(scan.codes).toEqual(['90005', '90005']);
+  });
+
+  it('a typed number goes to the caller too, and the view stays open', async () => {
+    const scan = await openContinuous();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ingresar número' }));
+    fireEvent.changeText(screen.getByLabelText('Número de remito'), '90007');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Buscar' })));
+
+    expect(scan.codes).toEqual(['90007']);
+    expect(screen.getByTestId('qr-scanner-result')).toHaveTextContent('Pedido 90007: visto');
+    expect(scan.closed()).toBe(false);
+  });
+
+  it('the system back closes it as "Listo" does', async () => {
+    const scan = await openContinuous();
+
+    await act(async () => screen.UNSAFE_getByProps({ visible: true }).props.onRequestClose());
+
+    expect(scan.closed()).toBe(true);
+  });
+});

@@ -9,12 +9,18 @@ import { Linking } from 'react-native';
 
 import {
   ScannerOverlay,
+  requestContinuousScan,
   requestScan,
   type QrScanner,
   type ScannerPlatform,
 } from './qr_scanner_core';
 
-export type { QrScanOptions, QrScanner } from './qr_scanner_core';
+export type {
+  QrCodeResult,
+  QrContinuousScanOptions,
+  QrScanOptions,
+  QrScanner,
+} from './qr_scanner_core';
 
 const phone: ScannerPlatform = {
   prepare: async () => undefined,
@@ -22,7 +28,7 @@ const phone: ScannerPlatform = {
   settingsHint: 'Puede darle el permiso en la configuración del teléfono.',
 };
 
-export const qrScanner: QrScanner = { scan: requestScan };
+export const qrScanner: QrScanner = { scan: requestScan, scanContinuous: requestContinuousScan };
 
 /** The scanner's view; mount it once at the root, after the pages. */
 export function QrScannerHost() {

@@ -8,9 +8,20 @@
 import { lazy, Suspense, useSyncExternalStore } from 'react';
 
 import type { ScannerPlatform } from './qr_scanner_core';
-import { currentRequest, requestScan, subscribe, type QrScanner } from './qr_scan_request';
+import {
+  currentRequest,
+  requestContinuousScan,
+  requestScan,
+  subscribe,
+  type QrScanner,
+} from './qr_scan_request';
 
-export type { QrScanOptions, QrScanner } from './qr_scan_request';
+export type {
+  QrCodeResult,
+  QrContinuousScanOptions,
+  QrScanOptions,
+  QrScanner,
+} from './qr_scan_request';
 
 // The decoder's module, copied into the web build as an asset (its URL). It must be the
 // build of the decoder glue that barcode-detector bundles (both are pinned to one version).
@@ -47,7 +58,7 @@ const browser: ScannerPlatform = {
     'Puede darle el permiso en la configuración del sitio, con el ícono junto a la dirección del navegador, y volver a intentarlo.',
 };
 
-export const qrScanner: QrScanner = { scan: requestScan };
+export const qrScanner: QrScanner = { scan: requestScan, scanContinuous: requestContinuousScan };
 
 // The camera view and expo-camera are a chunk of their own, fetched with the first scan.
 const BrowserOverlay = lazy(() =>

@@ -2,7 +2,11 @@
 //
 // `requestScan` asks for one scan; the `ScannerOverlay`, mounted once at the root, shows the
 // camera over everything while a request waits, and settles it with the first QR code read,
-// or with the empty text when the user cancels or the camera cannot be used. Before the
+// or with the empty text when the user cancels or the camera cannot be used. A label that
+// cannot be read is typed instead: "Ingresar número" opens the field "Número de remito",
+// whose "Buscar" answers the scan with the typed digits, as a code read would.
+// `requestContinuousScan` keeps the view open: every code read or typed is handed to the
+// caller, whose answer is shown, until "Listo". Before the
 // camera opens the app's camera permission is checked: when it may still be asked for, the
 // reason is shown first and the system is asked on "Permitir"; when it is refused the view
 // says so and offers the way to the settings.
@@ -11,7 +15,14 @@ import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'ex
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { MaterialIcons } from './material_icons';
-import { currentRequest, finish, subscribe, type ScanRequest } from './qr_scan_request';
+import {
+  currentRequest,
+  finish,
+  subscribe,
+  typedSaleNumber,
+  type QrCodeResult,
+  type ScanRequest,
+} from './qr_scan_request';
 import {
   Animated,
   AppState,
@@ -21,11 +32,17 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  TextInput,
   View,
 } from 'react-native';
 
-export type { QrScanOptions, QrScanner } from './qr_scan_request';
-export { requestScan } from './qr_scan_request';
+export type {
+  QrCodeResult,
+  QrContinuousScanOptions,
+  QrScanOptions,
+  QrScanner,
+} from './qr_scan_request';
+export { requestContinuousScan, requestScan } from './qr_scan_request';
 
 /** What differs between the phone and the browser. */
 export interface ScannerPlatform {
@@ -44,6 +61,11 @@ export interface ScannerPlatform {
 const FRAME_SIZE = 250;
 const LINE_HEIGHT = 3;
 const SWEEP_MS = 1500;
+/** In continuous mode, the same code seen again within this time of its last sighting is
+ *  the same parcel still in front of the camera, not a second reading. */
+const SAME_CODE_MS = 2000;
+/** The longest sale number that the field takes. */
+const MAX_TYPED_DIGITS = 18;
 
 type Phase = 'checking' | 'reason' | 'camera' | 'refused' | 'failed';
 
@@ -61,7 +83,11 @@ function ScannerModal({ request, platform }: { request: ScanRequest; platform: S
   const [prepared, setPrepared] = useState(false);
   const [failed, setFailed] = useState(false);
   const [torch, setTorch] = useState(false);
+  const [typing, setTyping] = useState(false);
+  const [result, setResult] = useState<QrCodeResult | null>(null);
   const done = useRef(false);
+  const lastSeen = useRef<{ text: string; at: number } | null>(null);
+  const continuous = request.onCode !== undefined;
 
   const close = useCallback(
     (text: string) => {
@@ -72,6 +98,17 @@ function ScannerModal({ request, platform }: { request: ScanRequest; platform: S
     [request.id],
   );
   const cancel = useCallback(() => close(''), [close]);
+
+  /** A code read or typed: one scan ends with it; continuous mode shows what it gave. */
+  const take = (text: string) => {
+    const onCode = request.onCode;
+    if (onCode === undefined) {
+      close(text);
+      return;
+    }
+    if (done.current) return;
+    setResult(onCode(text));
+  };
 
   useEffect(() => {
     let live = true;
@@ -109,11 +146,25 @@ function ScannerModal({ request, platform }: { request: ScanRequest; platform: S
     await askPermission();
   };
 
-  const onScanned = (result: BarcodeScanningResult) => {
+  const onScanned = (scanned: BarcodeScanningResult) => {
     // One scan: the first code read closes the view; later reads of the same frame are
-    // dropped.
-    close(result.data);
+    // dropped. Continuous mode: a code still in front of the camera counts once.
+    if (continuous) {
+      const now = Date.now();
+      const last = lastSeen.current;
+      lastSeen.current = { text: scanned.data, at: now };
+      if (last !== null && last.text === scanned.data && now - last.at < SAME_CODE_MS) return;
+    }
+    take(scanned.data);
   };
+
+  const typed = (text: string) => {
+    setTyping(false);
+    take(text);
+  };
+
+  const closeLabel =
+    'doneLabel' in request.options ? request.options.doneLabel : request.options.cancelLabel;
 
   return (
     <Modal
@@ -130,25 +181,53 @@ function ScannerModal({ request, platform }: { request: ScanRequest; platform: S
             facing="back"
             enableTorch={torch}
             barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-            onBarcodeScanned={onScanned}
+            // No reading while a number is typed.
+            onBarcodeScanned={typing ? undefined : onScanned}
             onMountError={() => setFailed(true)}
             testID="qr-scanner-camera"
           />
         ) : null}
-        {phase === 'camera' ? (
+        {typing ? (
+          <NumberEntry
+            cancelLabel={request.options.cancelLabel}
+            onSearch={typed}
+            onCancel={() => setTyping(false)}
+          />
+        ) : phase === 'camera' ? (
           <Viewfinder lineColor={request.options.lineColor} />
         ) : phase === 'checking' ? null : (
           <Notice phase={phase} platform={platform} onAllow={allow} />
         )}
-        <View style={styles.bottomBar}>
+        {result !== null && !typing ? (
+          <View style={styles.resultBar} pointerEvents="none">
+            <Text
+              accessibilityLiveRegion="polite"
+              role="status"
+              style={[styles.result, result.ok ? styles.resultOk : styles.resultWarning]}
+              testID="qr-scanner-result"
+            >
+              {result.message}
+            </Text>
+          </View>
+        ) : null}
+        <View style={[styles.bottomBar, typing ? styles.hidden : null]}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={request.options.cancelLabel}
+            accessibilityLabel={closeLabel}
             onPress={cancel}
             style={styles.textButton}
             testID="qr-scanner-cancel"
           >
-            <Text style={styles.textButtonLabel}>{request.options.cancelLabel}</Text>
+            <Text style={styles.textButtonLabel}>{closeLabel}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Ingresar número"
+            onPress={() => setTyping(true)}
+            style={styles.textButton}
+            testID="qr-scanner-type"
+          >
+            <Text style={styles.textButtonLabel}>Ingresar número</Text>
           </Pressable>
           {phase === 'camera' && request.options.showFlashButton ? (
             <Pressable
@@ -166,6 +245,75 @@ function ScannerModal({ request, platform }: { request: ScanRequest; platform: S
         </View>
       </View>
     </Modal>
+  );
+}
+
+/** The field of a sale number typed by hand, for a label that cannot be read. "Buscar"
+ *  takes digits only: an empty field or any other character cannot be sent. */
+function NumberEntry(props: {
+  cancelLabel: string;
+  onSearch: (saleNumber: string) => void;
+  onCancel: () => void;
+}) {
+  const [text, setText] = useState('');
+  const saleNumber = typedSaleNumber(text);
+  const search = () => {
+    if (saleNumber !== null) props.onSearch(saleNumber);
+  };
+  const invalid = text.trim() !== '' && saleNumber === null;
+  return (
+    <View style={styles.entryArea} testID="qr-scanner-entry">
+      <View style={styles.entry}>
+        <Text style={styles.entryTitle} nativeID="qr-scanner-entry-label">
+          Número de remito
+        </Text>
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          onSubmitEditing={search}
+          accessibilityLabel="Número de remito"
+          aria-labelledby="qr-scanner-entry-label"
+          keyboardType="number-pad"
+          inputMode="numeric"
+          returnKeyType="search"
+          maxLength={MAX_TYPED_DIGITS}
+          autoFocus
+          style={styles.entryField}
+          testID="qr-scanner-number"
+        />
+        {invalid ? (
+          <Text style={styles.entryError} testID="qr-scanner-number-error">
+            Ingrese solo los números del remito.
+          </Text>
+        ) : null}
+        <View style={styles.entryButtons}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={props.cancelLabel}
+            onPress={props.onCancel}
+            style={styles.entryButton}
+            testID="qr-scanner-entry-cancel"
+          >
+            <Text style={styles.entryButtonLabel}>{props.cancelLabel}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Buscar"
+            accessibilityState={{ disabled: saleNumber === null }}
+            disabled={saleNumber === null}
+            onPress={search}
+            style={[
+              styles.entryButton,
+              styles.entrySearch,
+              saleNumber === null ? styles.entrySearchOff : null,
+            ]}
+            testID="qr-scanner-search"
+          >
+            <Text style={[styles.entryButtonLabel, styles.entrySearchLabel]}>Buscar</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
   );
 }
 
@@ -337,4 +485,64 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.2)',
   },
   flashOn: { backgroundColor: 'rgba(255, 255, 255, 0.45)' },
+  hidden: { display: 'none' },
+  resultBar: {
+    position: 'absolute',
+    top: 72,
+    left: 24,
+    right: 24,
+    alignItems: 'center',
+  },
+  result: {
+    overflow: 'hidden',
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    fontSize: 17,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
+  resultOk: { backgroundColor: '#E8F5E9', color: '#1B5E20' },
+  resultWarning: { backgroundColor: '#FFF3E0', color: '#8A3B00' },
+  entryArea: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    paddingTop: 96,
+    paddingHorizontal: 24,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  entry: {
+    alignSelf: 'stretch',
+    maxWidth: 420,
+    borderRadius: 12,
+    padding: 20,
+    backgroundColor: '#FFFFFF',
+  },
+  entryTitle: { color: '#333333', fontSize: 18, fontWeight: '600' },
+  entryField: {
+    marginTop: 12,
+    borderWidth: 1,
+    borderColor: '#666666',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 20,
+    color: '#333333',
+  },
+  entryError: { marginTop: 8, color: '#B3261E', fontSize: 14 },
+  entryButtons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: 12,
+    marginTop: 20,
+  },
+  entryButton: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 8 },
+  entryButtonLabel: { color: '#445D7B', fontSize: 16, fontWeight: '600' },
+  entrySearch: { backgroundColor: '#445D7B' },
+  entrySearchOff: { opacity: 0.45 },
+  entrySearchLabel: { color: '#FFFFFF' },
 });
