@@ -1,5 +1,6 @@
 // Shared steps of the browser flows.
 
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 /** The demo delivery men of the reference backend's seed, and their password. */
@@ -20,6 +21,30 @@ export async function login(page: Page, email: string = DEMO_EMAIL): Promise<voi
 /** Saves a screenshot of the whole page into e2e/screenshots/ (not committed). */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+}
+
+/** The WCAG 2.1 A and AA rules that the accessibility check runs. */
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/** Checks the page as it stands with axe (WCAG 2.1 A and AA) and fails on any serious or
+ *  critical violation, listing each with the elements it found. Colour contrast is left out:
+ *  the theme's colours are the chain's own, and their ratios are listed in the README.
+ *  Call it once the screen is drawn (its data shown, its dialog open); `screenName` names the
+ *  screen in the failure message. */
+export async function expectAccessible(page: Page, screenName: string): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .withTags(WCAG_TAGS)
+    .disableRules(['color-contrast'])
+    .analyze();
+  const found = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      help: v.help,
+      elements: v.nodes.map((node) => node.target.join(' ')),
+    }));
+  expect(found, `accessibility violations on ${screenName}`).toEqual([]);
 }
 
 /** The reference backend's endpoint that the app of the flows talks to (set by npm run e2e). */

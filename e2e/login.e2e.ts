@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, login, screenshot } from './helpers';
+import { DEMO_PASSWORD, expectAccessible, login, screenshot } from './helpers';
 
 const FAILED_TITLE = 'Ingreso a Brisol';
 const FAILED_MESSAGE =
@@ -31,6 +31,7 @@ test('first start: the splash, then the login form', async ({ page }) => {
   await expect(shown(page, 'login-email')).toHaveValue('');
   await expect(shown(page, 'login-password')).toHaveAttribute('type', 'password');
   await screenshot(page, 'login');
+  await expectAccessible(page, 'the login');
 
   // The eye shows the password in clear and hides it again; it is not in the tab order.
   await shown(page, 'login-password').fill('secreto');
@@ -67,6 +68,7 @@ test('a wrong password: the dialog, then an empty login form', async ({ page }) 
   await expect(dialog.getByText(FAILED_TITLE)).toBeVisible();
   await expect(dialog.getByText(FAILED_MESSAGE)).toBeVisible();
   await screenshot(page, 'login-failed');
+  await expectAccessible(page, 'the failed login dialog');
   await dialog.getByRole('button', { name: 'Ok' }).click();
 
   await expect(page.getByText(FAILED_TITLE)).toBeHidden();

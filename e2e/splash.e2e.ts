@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectAccessible } from './helpers';
+
 async function expectSplashThenGone(page: Page, startedAt: number) {
   const splash = page.getByTestId('splash');
   await expect(splash).toBeVisible();
@@ -33,6 +35,7 @@ test('a reload shows the splash again', async ({ page }) => {
 test('a location that matches no page shows the start page', async ({ page }) => {
   await page.goto('/no-such-page');
   await expect(page.getByTestId('splash')).toBeVisible();
+  await expectAccessible(page, 'the splash');
 });
 
 test('the start page shows once every text font has arrived, each as WOFF2', async ({ page }) => {

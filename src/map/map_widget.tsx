@@ -40,7 +40,7 @@ export function MapWidget() {
     return (
       <ZelfaPage refuseBack backgroundColor={theme.primaryBackground}>
         <View style={styles.spinner} testID="map-loading">
-          <ActivityIndicator color={theme.primary} size={50} />
+          <ActivityIndicator color={theme.primary} size={50} accessibilityLabel="Cargando" />
         </View>
       </ZelfaPage>
     );

@@ -53,6 +53,8 @@ describe('ZLButtonWidget busy mode', () => {
     fireEvent.press(button);
     expect(action).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('zl-button-spinner')).toBeTruthy();
+    // The spinner is named for a screen reader (and for axe on the web build).
+    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeTruthy();
     expect(screen.queryByText('Ingresar')).toBeNull();
 
     await act(async () => finish());

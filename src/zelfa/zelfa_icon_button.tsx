@@ -104,7 +104,11 @@ export function ZelfaIconButton({
     >
       {showSpinner ? (
         <View testID={testID ? `${testID}-spinner` : 'zl-icon-button-spinner'}>
-          <ActivityIndicator size={iconSize} color={iconColor ?? '#FFFFFF'} />
+          <ActivityIndicator
+            size={iconSize}
+            color={iconColor ?? '#FFFFFF'}
+            accessibilityLabel="Cargando"
+          />
         </View>
       ) : (
         <MaterialIcons

@@ -248,7 +248,7 @@ export function ZLButtonWidget({
             : null,
         ]}
       >
-        <ActivityIndicator size={SPINNER_SIZE} color={foreground} />
+        <ActivityIndicator size={SPINNER_SIZE} color={foreground} accessibilityLabel="Cargando" />
       </View>
     );
   } else {

@@ -148,7 +148,7 @@ function FuturePage(props: { route: ZLRoute; context: ZLPageContext; params: ZLP
   if (!ready) {
     return (
       <View style={[styles.page, styles.centred]}>
-        <ActivityIndicator />
+        <ActivityIndicator accessibilityLabel="Cargando" />
       </View>
     );
   }
