@@ -1,6 +1,6 @@
 // Shared steps of the browser flows.
 
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 /** The demo delivery men of the reference backend's seed, and their password. */
