@@ -14,7 +14,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 
 import config from '../playwright.config';
 import { login, screenshot } from './helpers';
-import { writeQrVideo } from './qr_video';
+import { fakeCameraArgs, writeQrVideo } from './qr_video';
 
 const SCANNED = 90005;
 const TYPED = 90010;
@@ -34,12 +34,7 @@ const projectLaunch = config.use?.launchOptions ?? {};
 test.use({
   launchOptions: {
     ...projectLaunch,
-    args: [
-      ...(projectLaunch.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${CAMERA_VIDEO}`,
-    ],
+    args: [...(projectLaunch.args ?? []), ...fakeCameraArgs(CAMERA_VIDEO)],
   },
 });
 

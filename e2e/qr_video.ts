@@ -63,6 +63,15 @@ export function qrVideo(text: string | null, size: VideoSize = DEFAULT_SIZE): Bu
   return Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]);
 }
 
+/** Chromium's switches for a fake camera that plays `file`, allowed without asking. */
+export function fakeCameraArgs(file: string): string[] {
+  return [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${file}`,
+  ];
+}
+
 /** Writes the video of `text` (null: a camera that sees no code) to `file`. */
 export function writeQrVideo(text: string | null, file: string, size?: VideoSize): string {
   writeFileSync(file, qrVideo(text, size));

@@ -37,6 +37,8 @@ function fillState(state: ZLAppState): void {
   state.remitos = [ORDER, { ...ORDER, nroVenta: 'V-0002' }];
   state.comission = [{ fecha: '2024-3-5', comision: 1200 }];
   state.qr = [ORDER];
+  state.loadCheck = { round: ['10001'], loaded: ['10001'], foreign: ['90011'] };
+  state.nearestFirst = true;
 }
 
 function expectLoggedOut(state: ZLAppState): void {
@@ -50,6 +52,7 @@ function expectLoggedOut(state: ZLAppState): void {
     null,
     null,
   ]);
+  expect([state.loadCheck, state.nearestFirst]).toEqual([null, false]);
   expect([state.dtpDesde, state.dtpHasta]).toEqual(['', '']);
 }
 
@@ -62,6 +65,8 @@ function expectFilled(state: ZLAppState): void {
   expect(state.remitos).toEqual([ORDER, { ...ORDER, nroVenta: 'V-0002' }]);
   expect(state.comission).toEqual([{ fecha: '2024-3-5', comision: 1200 }]);
   expect(state.qr).toEqual([ORDER]);
+  expect(state.loadCheck).toEqual({ round: ['10001'], loaded: ['10001'], foreign: ['90011'] });
+  expect(state.nearestFirst).toBe(true);
 }
 
 // Texts under every key exactly as the build before the stored keys were driven by one table
@@ -130,6 +135,8 @@ const EARLIER_BUILD: {
       zl_remitos: 'null',
       zl_comission: 'null',
       zl_qr: 'null',
+      zl_loadCheck: 'null',
+      zl_nearestFirst: 'false',
     },
   },
 ];
@@ -240,6 +247,15 @@ describe('ZLAppState', () => {
       [StoreKeys.remitos, 'undefined', JSON_LINE, (s) => expect(s.remitos).toBeNull()],
       [StoreKeys.comission, '', JSON_LINE, (s) => expect(s.comission).toBeNull()],
       [StoreKeys.qr, '[{"nroVenta":"V-1"},', JSON_LINE, (s) => expect(s.qr).toBeNull()],
+      [StoreKeys.loadCheck, '{"round":["1"],', JSON_LINE, (s) => expect(s.loadCheck).toBeNull()],
+      [
+        StoreKeys.loadCheck,
+        '{"round":["1"],"loaded":[1],"foreign":[]}',
+        JSON_LINE,
+        (s) => expect(s.loadCheck).toBeNull(),
+      ],
+      [StoreKeys.loadCheck, '["1"]', JSON_LINE, (s) => expect(s.loadCheck).toBeNull()],
+      [StoreKeys.nearestFirst, 'yes', '', (s) => expect(s.nearestFirst).toBe(false)],
     ])('%s holding %j', async (key, text, line, check) => {
       const store = new MemoryKeyValueStore();
       fillState(ZLAppState.resetForTests(store));
@@ -288,6 +304,8 @@ describe('ZLAppState', () => {
       remitos: null,
       comission: null,
       qr: null,
+      loadCheck: null,
+      nearestFirst: false,
     };
 
     it.each(Object.entries(StoreKeys) as [keyof typeof StoreKeys, string][])(
@@ -360,6 +378,8 @@ describe('ZLAppState', () => {
         zl_remitos: 'null',
         zl_comission: 'null',
         zl_qr: 'null',
+        zl_loadCheck: 'null',
+        zl_nearestFirst: 'false',
       });
       expectLoggedOut(await restart(device.open()));
       expect(logLines).toEqual([]);

@@ -16,7 +16,13 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { ZLAppState } from './app_state';
 import { LoginWidget } from './login/login_widget';
 import { NAV_BAR_TABS, NavBarPage, type TabName } from './nav_bar_page';
-import { FrmPasswordWidget, preloadScreens, QrInfoWidget, ReportsInfoWidget } from './screens';
+import {
+  FrmPasswordWidget,
+  LoadCheckWidget,
+  preloadScreens,
+  QrInfoWidget,
+  ReportsInfoWidget,
+} from './screens';
 import { SplashPage } from './splash_page';
 import {
   REFUSE_BACK,
@@ -80,6 +86,7 @@ export const ROUTE_TABLE = {
   )),
   comission: tabPage('comission'),
   qrInfo: page('/qrInfo', () => <QrInfoWidget />, REFUSE_BACK),
+  loadCheck: page('/loadCheck', () => <LoadCheckWidget />),
 } satisfies Readonly<Record<string, ZLRouteEntry>>;
 
 declare module './zelfa/nav/route_types' {

@@ -41,6 +41,13 @@ export function QrWidget() {
   const actions = (
     <View style={styles.actions}>
       <ZelfaIconButton
+        {...topBarIconButtonLook('fact_check')}
+        showLoadingIndicator={false}
+        onPressed={() => ctx.router.push('loadCheck')}
+        accessibilityLabel="Control de carga"
+        testID="qr-load-check"
+      />
+      <ZelfaIconButton
         {...topBarIconButtonLook('update')}
         showLoadingIndicator
         onPressed={() => model.refreshRound(ctx)}

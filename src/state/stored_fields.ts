@@ -72,6 +72,46 @@ function loadNotices(text: string): readonly NoticeStruct[] | undefined {
 
 const same = <T>(value: T): T => value;
 
+/** The parcels read at the depot ("Control de carga") for one delivery round. */
+export interface LoadCheckTicks {
+  /** The sale numbers of the round the ticks were made for, ascending, each once: a round
+   *  with other numbers makes the ticks void. */
+  readonly round: readonly string[];
+  /** The sale numbers of the round that were read, in reading order, each once. */
+  readonly loaded: readonly string[];
+  /** The codes read that are not of the round, in reading order, each once. */
+  readonly foreign: readonly string[];
+}
+
+function textList(value: unknown, what: string): readonly string[] {
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+    throw new TypeError(`stored ${what} is not a list of texts`);
+  }
+  return Object.freeze([...(value as string[])]);
+}
+
+function loadTicks(text: string): LoadCheckTicks | null {
+  const value: unknown = JSON.parse(text);
+  if (value === null) return null;
+  const map = recordMap(value, 'load check');
+  return Object.freeze({
+    round: textList(map.round, 'load check round'),
+    loaded: textList(map.loaded, 'load check ticks'),
+    foreign: textList(map.foreign, 'load check codes'),
+  });
+}
+
+/** A choice kept as "true" or "false"; any other text keeps the default. */
+function flagField(key: string): StoredField<boolean> {
+  return {
+    key,
+    initial: () => false,
+    hold: same,
+    store: (value) => String(value),
+    load: (text) => (text === 'true' ? true : text === 'false' ? false : undefined),
+  };
+}
+
 export const STORED_FIELDS = {
   /** "true" after a successful login; "" after a session reset. */
   uuid: {
@@ -106,6 +146,17 @@ export const STORED_FIELDS = {
   comission: jsonField('zl_comission'),
   /** The orders of the delivery round still to deliver (decoded JSON; null for none). */
   qr: jsonField('zl_qr'),
+  /** The load check's ticks at the depot; null before the first parcel is read. */
+  loadCheck: {
+    key: 'zl_loadCheck',
+    initial: (): LoadCheckTicks | null => null,
+    hold: same,
+    store: jsonText,
+    load: loadTicks,
+    loadFailed: decodeJsonFailed,
+  } satisfies StoredField<LoadCheckTicks | null>,
+  /** Whether the round's cards are ordered nearest first ("Más cercanos primero"). */
+  nearestFirst: flagField('zl_nearestFirst'),
 };
 
 export type StoredFieldName = keyof typeof STORED_FIELDS;

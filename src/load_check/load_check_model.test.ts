@@ -1,0 +1,118 @@
+import type { LoadCheckTicks } from '../state/stored_fields';
+import {
+  checkCode,
+  codeSaleNumber,
+  currentTicks,
+  loadCheckRows,
+  loadedLine,
+  roundSaleNumbers,
+  verdictMessage,
+} from './load_check_model';
+
+const order = (nroVenta: unknown, firstname = 'Lucía') => ({ nroVenta, firstname });
+const ROUND = [order(10003), order(10001), order(10002)];
+
+/** The codes read one after the other from no ticks: each one's scanner line, and the
+ *  ticks at the end. */
+function readAll(round: unknown, codes: string[]) {
+  let ticks = currentTicks(null, round);
+  const lines = codes.map((code) => {
+    const checked = checkCode(ticks, code);
+    ticks = checked.ticks;
+    return verdictMessage(checked.verdict, checked.saleNumber);
+  });
+  return { lines, ticks };
+}
+
+describe('reading codes against the round', () => {
+  it.each<[string, string[], string[], Partial<LoadCheckTicks>]>([
+    [
+      'parcels of the round are ticked in reading order',
+      ['10002', '10003'],
+      ['Pedido 10002: cargado', 'Pedido 10003: cargado'],
+      { loaded: ['10002', '10003'], foreign: [] },
+    ],
+    [
+      'a parcel read again is not counted twice',
+      ['10002', '10002'],
+      ['Pedido 10002: cargado', 'Pedido 10002: ya leído'],
+      { loaded: ['10002'] },
+    ],
+    [
+      'a code of no order of his round is listed apart once, and ticks nothing',
+      ['90011', '90011'],
+      ['Pedido 90011: no es de su reparto', 'Pedido 90011: no es de su reparto'],
+      { loaded: [], foreign: ['90011'] },
+    ],
+    [
+      'leading zeros and blanks of a code name the same sale number',
+      [' 0010001 '],
+      ['Pedido 10001: cargado'],
+      { loaded: ['10001'] },
+    ],
+    [
+      'a code that is no sale number (a web address) is not of his round',
+      ['https://ruvelo.com.ar/10001'],
+      ['Pedido https://ruvelo.com.ar/10001: no es de su reparto'],
+      { foreign: ['https://ruvelo.com.ar/10001'] },
+    ],
+  ])('%s', (_label, codes, lines, ticks) => {
+    const read = readAll(ROUND, codes);
+    expect(read.lines).toEqual(lines);
+    expect(read.ticks).toMatchObject(ticks);
+  });
+
+  it('counts "X de N cargados" over the distinct sale numbers of the round', () => {
+    const round = [...ROUND, order(10001), order(undefined), order('V-7')];
+    expect(roundSaleNumbers(round)).toEqual(['10001', '10002', '10003']);
+    expect(loadedLine(readAll(round, ['10001']).ticks)).toBe('1 de 3 cargados');
+  });
+
+  it.each([null, '', { nroVenta: 1 }])('a stored round that is no list (%j) has none', (round) => {
+    const read = readAll(round, ['10001']);
+    expect(loadedLine(read.ticks)).toBe('0 de 0 cargados');
+    expect(read.lines).toEqual(['Pedido 10001: no es de su reparto']);
+  });
+});
+
+describe('the ticks and the round that changes under them', () => {
+  const stored = readAll(ROUND, ['10001', '90011']).ticks;
+
+  it('hold while the round has the same sale numbers, in any order', () => {
+    expect(currentTicks(stored, [order(10002), order(10001), order(10003)])).toBe(stored);
+  });
+
+  it.each([
+    ['an order taken into the round', [...ROUND, order(10004)]],
+    ['an order gone from the round (delivered)', [order(10001), order(10002)]],
+    ['the round emptied by a log-out', null],
+  ])('are void once the round changes: %s', (_label, round) => {
+    const ticks = currentTicks(stored, round);
+    expect(ticks.loaded).toEqual([]);
+    expect(ticks.foreign).toEqual([]);
+    expect(ticks.round).toEqual(roundSaleNumbers(round));
+  });
+});
+
+it('rows list the round as its page does, last stored first, each with its tick', () => {
+  const { ticks } = readAll(ROUND, ['10001']);
+  const rows = loadCheckRows([...ROUND, 'no es un pedido'], ticks);
+
+  expect(rows.map((row) => [row.order.text('nroVenta'), row.loaded])).toEqual([
+    ['null', false],
+    ['10002', false],
+    ['10001', true],
+    ['10003', false],
+  ]);
+  expect(new Set(rows.map((row) => row.key)).size).toBe(rows.length);
+});
+
+it.each([
+  ['007', '7'],
+  ['0', '0'],
+  ['000', '0'],
+  ['  90011\n', '90011'],
+  ['A-12', 'A-12'],
+])('the code %j names the sale number %j', (code, number) => {
+  expect(codeSaleNumber(code)).toBe(number);
+});
