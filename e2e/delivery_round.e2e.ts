@@ -13,7 +13,7 @@ import path from 'node:path';
 import { expect, test, type Page, type Request } from '@playwright/test';
 
 import config from '../playwright.config';
-import { login, screenshot } from './helpers';
+import { expectAccessible, login, screenshot } from './helpers';
 import { fakeCameraArgs, writeQrVideo } from './qr_video';
 
 const SCANNED = 90005;
@@ -242,6 +242,7 @@ test.describe('a camera that sees no code', () => {
     await field.fill(String(TYPED));
     await expect(search).toBeEnabled();
     await screenshot(page, 'scanner-typed-number');
+    await expectAccessible(page, 'the field of a typed sale number');
     await search.click();
 
     const assigned = shown(page, 'qr-info-screen');

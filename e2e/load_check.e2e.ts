@@ -13,7 +13,7 @@ import path from 'node:path';
 import { expect, test, type Page, type Request } from '@playwright/test';
 
 import config from '../playwright.config';
-import { login, screenshot } from './helpers';
+import { expectAccessible, login, screenshot } from './helpers';
 import { fakeCameraArgs, writeQrVideo } from './qr_video';
 
 const DRIVER = 'repartidor3@ruvelo.com.ar';
@@ -96,6 +96,7 @@ test('parcels of the round are ticked, a code of no round of his is listed apart
     timeout: 15_000,
   });
   await screenshot(page, 'load-check-scanner');
+  await expectAccessible(page, 'the scanner reading one parcel after another');
   await scanner.getByRole('button', { name: 'Listo' }).click();
   await expect(scanner).toHaveCount(0);
   await expect(page_.getByTestId('load-check-count')).toHaveText(`1 de ${total} cargados`);
@@ -122,6 +123,7 @@ test('parcels of the round are ticked, a code of no round of his is listed apart
   await expect(foreign.getByText('No son de su reparto')).toBeVisible();
   await expect(foreign.getByTestId('load-check-foreign-code')).toHaveText([`Pedido: ${NOT_HIS}`]);
   await screenshot(page, 'load-check');
+  await expectAccessible(page, 'the load check');
   // Checked on the phone: no SearchSales, no call at all.
   expect(sent.map((request) => bodyOf(request).action)).toEqual([]);
 

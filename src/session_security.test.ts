@@ -7,6 +7,7 @@ import { StoreKeys, ZLAppState } from './app_state';
 import { STORED_FIELD_NAMES, storedField } from './state/stored_fields';
 import { setHttpFetch } from './backend/api_requests/api_manager';
 import { configureApi } from './config';
+import { LoadCheckModel } from './load_check/load_check_model';
 import { LoginModel } from './login/login_model';
 import { blobName, utf8Bytes } from './platform/secure_envelope';
 import { FakeDevice } from './platform/testing/fake_secure_store';
@@ -85,6 +86,9 @@ async function fullSession(): Promise<void> {
   await login.logIn(ctx, state);
   expect(await actionGetOrder(ctx, '90001')).toBe('ok');
   expect(await actionComisionSync(ctx)).toBe('ok');
+  // At the depot: a parcel read for the load check, the round ordered nearest first.
+  new LoadCheckModel().read(state, '90001');
+  state.nearestFirst = true;
   await state.writesSettled();
   expect(state.user.token).toBe(TOKEN);
 }
