@@ -39,6 +39,7 @@ function fillState(state: ZLAppState): void {
   state.qr = [ORDER];
   state.loadCheck = { round: ['10001'], loaded: ['10001'], foreign: ['90011'] };
   state.nearestFirst = true;
+  state.deviceTokens = ['dev-tok-1', 'dev-tok-2'];
 }
 
 function expectLoggedOut(state: ZLAppState): void {
@@ -306,6 +307,7 @@ describe('ZLAppState', () => {
       qr: null,
       loadCheck: null,
       nearestFirst: false,
+      deviceTokens: [],
     };
 
     it.each(Object.entries(StoreKeys) as [keyof typeof StoreKeys, string][])(
@@ -380,8 +382,13 @@ describe('ZLAppState', () => {
         zl_qr: 'null',
         zl_loadCheck: 'null',
         zl_nearestFirst: 'false',
+        // The phone's device tokens outlast the session.
+        zl_deviceTokens: '["dev-tok-1","dev-tok-2"]',
       });
-      expectLoggedOut(await restart(device.open()));
+      expect(state.deviceTokens).toEqual(['dev-tok-1', 'dev-tok-2']);
+      const restarted = await restart(device.open());
+      expectLoggedOut(restarted);
+      expect(restarted.deviceTokens).toEqual(['dev-tok-1', 'dev-tok-2']);
       expect(logLines).toEqual([]);
     });
   });

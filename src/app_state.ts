@@ -161,9 +161,11 @@ export class ZLAppState {
 
   // Session and notification ------------------------------------------------------------
 
-  /** Clears every persisted key and stores the logged-out values. Notifies nobody. */
+  /** Clears every persisted key of the session and stores the logged-out values (the
+   *  phone's own keys stay). Notifies nobody. */
   resetSession(): void {
     for (const name of STORED_FIELD_NAMES) {
+      if (storedField(name).keptOnSessionReset === true) continue;
       this.remove(name);
       this.set(name, storedField(name).initial());
     }

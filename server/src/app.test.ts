@@ -326,6 +326,209 @@ describe('login throttling', () => {
   });
 });
 
+describe('device tokens', () => {
+  const [man, other] = DEMO_DELIVERY_MEN as [
+    (typeof DEMO_DELIVERY_MEN)[number],
+    (typeof DEMO_DELIVERY_MEN)[number],
+  ];
+  const MINUTE = 60 * 1000;
+  const DAY = 24 * 60 * MINUTE;
+  const withDevice = (tokens: string) => ({ 'x-device-token': tokens });
+
+  /** A right login of the man from a device; resolves with the device token it was given. */
+  async function deviceLogin(email = man.email, from = '10.0.0.1'): Promise<string> {
+    const res = await s.call({ action: 'login', email, password: TEST_PASSWORD }, from);
+    expect(res.statusCode).toBe(200);
+    const token: unknown = res.json<{ deviceToken?: unknown }>().deviceToken;
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    return token as string;
+  }
+
+  /** 100 wrong guesses at the e-mail from 100 addresses: anonymous clients are locked out. */
+  async function lockForAnonymousClients(email = man.email): Promise<void> {
+    for (let i = 0; i < 100; i += 25) {
+      const batch = Array.from({ length: 25 }, (_, j) =>
+        s.call({ action: 'login', email, password: 'mala' }, `10.7.0.${i + j}`),
+      );
+      for (const res of await Promise.all(batch)) expect(res.statusCode).toBe(401);
+    }
+    const anonymous = await s.call({ action: 'login', email, password: TEST_PASSWORD }, '10.8.0.1');
+    expect(anonymous.statusCode).toBe(429);
+  }
+
+  it('issues one at a login without one, kept only as a hash, and renews it when presented', async () => {
+    const device = await deviceLogin();
+    const hash = createHash('sha256').update(device).digest('hex');
+    const expiry = () =>
+      s.db
+        .prepare<[string], { expires_at: number }>(
+          'SELECT expires_at FROM device_tokens WHERE token_hash = ? AND delivery_man_id = 1',
+        )
+        .pluck()
+        .get(hash);
+    expect(expiry()).toBe(TEST_NOW + 90 * DAY);
+    const stored = JSON.stringify(s.db.prepare('SELECT * FROM device_tokens').all());
+    expect(stored).not.toContain(device);
+    s.clock.now += DAY;
+    const again = await s.call(
+      { action: 'login', email: man.email, password: TEST_PASSWORD },
+      '10.0.0.1',
+      withDevice(device),
+    );
+    expect(again.statusCode).toBe(200);
+    // The device keeps its token, good for another full lifetime; no second one is made.
+    expect(again.json<Record<string, unknown>>()).not.toHaveProperty('deviceToken');
+    expect(expiry()).toBe(TEST_NOW + 91 * DAY);
+    expect(
+      s.db.prepare('SELECT COUNT(*) FROM device_tokens WHERE delivery_man_id = 1').pluck().get(),
+    ).toBe(2);
+  });
+
+  type LifeCase = [
+    label: string,
+    status: number,
+    /** The device token header of the right login, once the anonymous clients are locked. */
+    header: (own: string, othersOwn: string) => string,
+  ];
+  it.each<LifeCase>([
+    ['his own token', 200, (own) => own],
+    ['his own token after unknown and malformed ones', 200, (own) => `x, ${'A'.repeat(43)},${own}`],
+    ['an unknown token', 429, () => 'B'.repeat(43)],
+    ["another man's token", 429, (_own, othersOwn) => othersOwn],
+    ['his token cut short', 429, (own) => own.slice(0, 42)],
+  ])(
+    'a right login with %s, while his e-mail is locked for everyone else: %d',
+    async (_label, status, header) => {
+      const own = await deviceLogin(man.email, '10.0.0.1');
+      const othersOwn = await deviceLogin(other.email, '10.0.0.1');
+      await lockForAnonymousClients();
+      // The device's own address is locked too: 30 failures of other e-mails from it.
+      for (let i = 0; i < 30; i++) {
+        const res = await s.call(
+          { action: 'login', email: `nadie${i}@ruvelo.com.ar`, password: 'mala' },
+          '10.0.0.1',
+        );
+        expect(res.statusCode).toBe(401);
+      }
+      const res = await s.call(
+        { action: 'login', email: man.email, password: TEST_PASSWORD },
+        '10.0.0.1',
+        withDevice(header(own, othersOwn)),
+      );
+      expect(res.statusCode).toBe(status);
+    },
+    60_000,
+  );
+
+  it('is no longer honoured once its lifetime has passed', async () => {
+    await s.close();
+    s = await startTestServer({ settings: { deviceTokenTtlDays: 1 } });
+    const own = await deviceLogin();
+    s.clock.now += DAY;
+    await lockForAnonymousClients();
+    const res = await s.call(
+      { action: 'login', email: man.email, password: TEST_PASSWORD },
+      '10.0.0.1',
+      withDevice(own),
+    );
+    expect(res.statusCode).toBe(429);
+  }, 60_000);
+
+  it("locks only that device after its own failures, never the man's other clients", async () => {
+    const own = await deviceLogin();
+    const second = await deviceLogin(man.email, '10.0.0.2');
+    const fromOwn = (password: string) =>
+      s.call({ action: 'login', email: man.email, password }, '10.0.0.1', withDevice(own));
+    for (let i = 0; i < 10; i++) expect((await fromOwn('mala')).statusCode).toBe(401);
+    const locked = await fromOwn(TEST_PASSWORD);
+    expect([locked.statusCode, locked.headers['retry-after']]).toEqual([429, '900']);
+    // Not counted against his e-mail or the address: another device and a client without
+    // a token still get in.
+    const fromSecond = await s.call(
+      { action: 'login', email: man.email, password: TEST_PASSWORD },
+      '10.0.0.1',
+      withDevice(second),
+    );
+    expect(fromSecond.statusCode).toBe(200);
+    expect(
+      (await s.call({ action: 'login', email: man.email, password: TEST_PASSWORD }, '10.0.0.1'))
+        .statusCode,
+    ).toBe(200);
+    s.clock.now += 15 * MINUTE;
+    expect((await fromOwn(TEST_PASSWORD)).statusCode).toBe(200);
+  });
+
+  it('keeps his ten most recently used tokens', async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < 11; i++) {
+      tokens.push(await deviceLogin(man.email, `10.0.1.${i}`));
+      s.clock.now += 1000;
+    }
+    await lockForAnonymousClients();
+    const codes: number[] = [];
+    for (const token of [tokens[0]!, tokens[1]!, tokens[10]!]) {
+      const res = await s.call(
+        { action: 'login', email: man.email, password: TEST_PASSWORD },
+        '10.0.0.1',
+        withDevice(token),
+      );
+      codes.push(res.statusCode);
+    }
+    expect(codes).toEqual([429, 200, 200]);
+  }, 60_000);
+});
+
+describe('login limits that no one can turn against a man', () => {
+  const man = DEMO_DELIVERY_MEN[0]!;
+  const login = (password: string, from: string, headers?: Record<string, string>) =>
+    s.call({ action: 'login', email: man.email, password }, from, headers);
+
+  it('lets twenty parallel right logins from one address all in', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => login(TEST_PASSWORD, '10.0.0.1')),
+    );
+    expect(answers.map((r) => r.statusCode)).toEqual(Array<number>(20).fill(200));
+  });
+
+  it.each<[string, string[], string, string]>([
+    [
+      'an IPv6 host counted by its /64',
+      [
+        '2001:db8:1:2::1',
+        '2001:db8:1:2:ffff::9',
+        '2001:0db8:0001:0002:a:b:c:d',
+        '2001:db8:1:2::7',
+        '2001:DB8:1:2::1:1',
+      ],
+      '2001:db8:1:2::99',
+      '2001:db8:1:3::1',
+    ],
+    [
+      'an IPv4 address, also when it arrives IPv4-mapped',
+      ['::ffff:10.0.0.5', '10.0.0.5', '::ffff:a00:5', '10.0.0.5', '::FFFF:10.0.0.5'],
+      '10.0.0.5',
+      '10.0.0.6',
+    ],
+  ])('%s', async (_label, failures, sameClient, otherClient) => {
+    for (const from of failures) expect((await login('mala', from)).statusCode).toBe(401);
+    expect((await login(TEST_PASSWORD, sameClient)).statusCode).toBe(429);
+    expect((await login(TEST_PASSWORD, otherClient)).statusCode).toBe(200);
+  });
+
+  it('counts the connection peer, never an X-Forwarded-For it sends', async () => {
+    for (let i = 0; i < 5; i++) {
+      const res = await login('mala', '10.0.0.1', { 'x-forwarded-for': `10.9.0.${i}` });
+      expect(res.statusCode).toBe(401);
+    }
+    expect(
+      (await login(TEST_PASSWORD, '10.0.0.1', { 'x-forwarded-for': '10.9.9.9' })).statusCode,
+    ).toBe(429);
+    expect(
+      (await login(TEST_PASSWORD, '10.0.0.2', { 'x-forwarded-for': '10.0.0.1' })).statusCode,
+    ).toBe(200);
+  });
+});
+
 describe('sessions per delivery man', () => {
   it('keeps his five newest: a new login drops the oldest, other men keep theirs', async () => {
     const man = DEMO_DELIVERY_MEN[0]!;
@@ -999,7 +1202,7 @@ describe('malformed requests', () => {
 });
 
 describe('the request log', () => {
-  it('never carries a password, a token or its hash, even at the most detailed level', async () => {
+  it('never carries a password, a token, a device token or their hashes, even at the most detailed level', async () => {
     let log = '';
     const stream = new Writable({
       write(chunk: Buffer, _encoding, done) {
@@ -1008,17 +1211,19 @@ describe('the request log', () => {
       },
     });
     const app = buildServer({ db: s.db, now: () => TEST_NOW, logger: { level: 'trace', stream } });
-    const post = (members: Parameters<typeof requestBody>[0]) =>
+    const post = (members: Parameters<typeof requestBody>[0], device = '') =>
       app.inject({
         method: 'POST',
         url: '/api-logistic',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', 'x-device-token': device },
         payload: JSON.stringify(requestBody(members)),
       });
     const man = DEMO_DELIVERY_MEN[0]!;
     const session = await post({ action: 'login', email: man.email, password: TEST_PASSWORD });
     const token = String(session.json<{ token: unknown }>().token);
-    await post({ action: 'login', email: man.email, password: 'clave-equivocada' });
+    const device = String(session.json<{ deviceToken: unknown }>().deviceToken);
+    await post({ action: 'login', email: man.email, password: 'clave-equivocada' }, device);
+    await post({ action: 'login', email: man.email, password: TEST_PASSWORD }, device);
     await post({ action: 'getComissions', token, idDeliveryMan: '1' });
     // An internal error is logged too: a broken table makes getNotices fail.
     s.db.exec('DROP TABLE notices');
@@ -1027,7 +1232,17 @@ describe('the request log', () => {
 
     expect(log).toContain('internal error');
     const hash = createHash('sha256').update(token).digest('hex');
-    for (const secret of [TEST_PASSWORD, 'clave-equivocada', token, hash, 'scrypt$']) {
+    const deviceHash = createHash('sha256').update(device).digest('hex');
+    expect(device).toHaveLength(43);
+    for (const secret of [
+      TEST_PASSWORD,
+      'clave-equivocada',
+      token,
+      hash,
+      device,
+      deviceHash,
+      'scrypt$',
+    ]) {
       expect([secret, log.includes(secret)]).toEqual([secret, false]);
     }
   });
@@ -1195,8 +1410,9 @@ describe('HTTP surface', () => {
       expect(pre.statusCode).toBe(204);
       expect(pre.headers['access-control-allow-origin']).toBe('http://localhost:8081');
       expect(String(pre.headers['access-control-allow-methods'])).toContain('POST');
-      expect(String(pre.headers['access-control-allow-headers']).toLowerCase()).toContain(
-        'content-type',
+      const allowed = String(pre.headers['access-control-allow-headers']).toLowerCase();
+      expect(allowed.split(/,\s*/)).toEqual(
+        expect.arrayContaining(['content-type', 'x-device-token']),
       );
       const res = await s.app.inject({
         method: 'POST',

@@ -10,9 +10,18 @@ import type { Socket } from 'node:net';
 import { z } from 'zod';
 import { openDatabase, type Db } from './db';
 import { localDay, parseDayText } from './dates';
+import { clientGroup } from './client_address';
+import { LoginGuard } from './login_guard';
 import { burnPasswordCheck, verifyPassword } from './passwords';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
-import { createStore, JsonText, type DeliveryManRow, type LoginLimits, type Store } from './store';
+import {
+  createStore,
+  JsonText,
+  type DeliveryManRow,
+  type LoginClient,
+  type LoginLimits,
+  type Store,
+} from './store';
 
 export interface BuildOptions {
   /** An open database; the caller keeps owning it. */
@@ -34,18 +43,29 @@ export const BODY_LIMIT_BYTES = 16 * 1024;
 export const MAX_EMAIL_LENGTH = 254;
 const MINUTE = 60 * 1000;
 /**
- * Failed logins allowed before 429: few for one e-mail from one client address (the phone of
+ * Failed logins allowed before 429. A client that presents no device token of the e-mail's
+ * man is anonymous: few failures for one e-mail from one client address (the phone of
  * someone who forgot his password, or a guesser, who only locks himself out); more for one
- * address over many e-mails (one client spraying a password); many more, over a short window,
- * for one e-mail from any address (a guess spread over many clients), so that the owner of
- * the e-mail is locked out from his own phone only briefly and only by a large attack.
+ * address over many e-mails (one client spraying a password); many more, over a short
+ * window, for one e-mail from any address (a guess spread over many clients). A device on
+ * which the man has logged in before presents its device token and is counted apart, by
+ * that token alone: what anyone else sends locks neither him nor his device, and his own
+ * failures there lock only that device.
  */
 export const LOGIN_LIMITS: LoginLimits = {
   pair: { limit: 5, windowMs: 15 * MINUTE },
   address: { limit: 30, windowMs: 10 * MINUTE },
   email: { limit: 100, windowMs: 5 * MINUTE },
+  device: { limit: 10, windowMs: 15 * MINUTE },
   maxRecords: 20000,
 };
+/** The request header that carries the client's device tokens (comma-separated). */
+export const DEVICE_TOKEN_HEADER = 'x-device-token';
+/** Device tokens read from one request at most (a phone shared by a few men keeps one each). */
+export const MAX_PRESENTED_DEVICE_TOKENS = 5;
+/** Device tokens kept per delivery man; a new one drops the least recently used beyond these. */
+export const MAX_DEVICE_TOKENS_PER_MAN = 10;
+const TOKEN_TEXT = /^[A-Za-z0-9_-]{43}$/;
 /** Live sessions kept per delivery man; a new login drops the oldest beyond these. */
 export const MAX_SESSIONS_PER_MAN = 5;
 
@@ -69,6 +89,7 @@ class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
   }
@@ -101,40 +122,63 @@ interface Context {
   store: Store;
   settings: Settings;
   now: () => number;
+  loginGuard: LoginGuard;
 }
 
-/** A short digest that stands for an e-mail or a client address in the failure records. */
-function failureKey(kind: 'e' | 'a', text: string): Buffer {
+/** A short digest that stands for an e-mail, a client or a device token in the failure
+ *  records. */
+function failureKey(kind: 'e' | 'a' | 'd', text: string): Buffer {
   return createHash('sha256').update(`${kind}:${text}`, 'utf8').digest().subarray(0, 16);
+}
+
+/** The digests of the device tokens that the request carries (well-formed ones only). */
+function presentedDeviceTokens(header: string | string[] | undefined): string[] {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const tokens = text
+    .split(',')
+    .map((t) => t.trim())
+    .filter((t) => TOKEN_TEXT.test(t));
+  return [...new Set(tokens)].slice(0, MAX_PRESENTED_DEVICE_TOKENS).map(hashToken);
 }
 
 async function login(
   ctx: Context,
   body: RequestBody,
   address: string,
-  reply: FastifyReply,
+  deviceHeader: string | string[] | undefined,
 ): Promise<unknown> {
   const emailKey = body.email.trim().toLowerCase();
-  const emailDigest = failureKey('e', emailKey);
-  const addressDigest = failureKey('a', address);
-  const now = ctx.now();
-  const booking = ctx.store.bookLoginAttempt(emailDigest, addressDigest, now, LOGIN_LIMITS);
-  if ('retryAfterMs' in booking) {
-    void reply.header('retry-after', String(Math.max(1, Math.ceil(booking.retryAfterMs / 1000))));
-    return fail(429, 'Demasiados intentos fallidos. Intente de nuevo más tarde.');
-  }
-  const attempt = booking.id;
   const man = ctx.store.deliveryManByEmail(emailKey);
+  const deviceHash = man
+    ? ctx.store.deviceTokenOf(man.id, presentedDeviceTokens(deviceHeader), ctx.now())
+    : undefined;
+  const client: LoginClient =
+    deviceHash !== undefined
+      ? { kind: 'device', deviceKey: failureKey('d', deviceHash) }
+      : {
+          kind: 'anonymous',
+          emailKey: failureKey('e', emailKey),
+          addressKey: failureKey('a', clientGroup(address)),
+        };
+  const admission = await ctx.loginGuard.admit(client);
+  if ('retryAfterMs' in admission) {
+    throw new HttpError(429, 'Demasiados intentos fallidos. Intente de nuevo más tarde.', {
+      'retry-after': String(Math.max(1, Math.ceil(admission.retryAfterMs / 1000))),
+    });
+  }
   let ok = false;
   try {
     if (man) ok = await verifyPassword(body.password, man.password_hash);
     else await burnPasswordCheck(body.password);
   } catch (e) {
-    ctx.store.cancelLoginAttempt(attempt);
+    admission.settle('aborted');
     throw e;
   }
-  if (!man || !ok) return fail(401, 'Credenciales inválidas.');
-  ctx.store.loginSucceeded(emailDigest, addressDigest);
+  if (!man || !ok) {
+    admission.settle('failed');
+    return fail(401, 'Credenciales inválidas.');
+  }
+  admission.settle('succeeded');
   const token = randomBytes(32).toString('base64url');
   const issuedAt = ctx.now();
   ctx.store.createSession(
@@ -144,7 +188,24 @@ async function login(
     issuedAt + ctx.settings.sessionTtlHours * 3600 * 1000,
     MAX_SESSIONS_PER_MAN,
   );
-  return { token, user: userJson(man) };
+  const deviceExpiry = issuedAt + ctx.settings.deviceTokenTtlDays * 24 * 3600 * 1000;
+  let deviceToken: string | undefined;
+  if (deviceHash !== undefined) {
+    // The device's token stays the same; it is good for another full lifetime.
+    ctx.store.renewDeviceToken(deviceHash, issuedAt, deviceExpiry);
+  } else {
+    deviceToken = randomBytes(32).toString('base64url');
+    ctx.store.addDeviceToken(
+      hashToken(deviceToken),
+      man.id,
+      issuedAt,
+      deviceExpiry,
+      MAX_DEVICE_TOKENS_PER_MAN,
+    );
+  }
+  return deviceToken === undefined
+    ? { token, user: userJson(man) }
+    : { token, user: userJson(man), deviceToken };
 }
 
 function authenticate(ctx: Context, body: RequestBody): DeliveryManRow {
@@ -276,7 +337,14 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const settings: Settings = { ...DEFAULT_SETTINGS, ...options.settings };
   const ownDb = options.db === undefined;
   const db = options.db ?? openDatabase(options.dbPath ?? settings.dbPath);
-  const ctx: Context = { store: createStore(db), settings, now: options.now ?? Date.now };
+  const store = createStore(db);
+  const now = options.now ?? Date.now;
+  const ctx: Context = {
+    store,
+    settings,
+    now,
+    loginGuard: new LoginGuard(store, LOGIN_LIMITS, now),
+  };
   const allowedOrigins = new Set(settings.corsOrigins);
 
   const requestTimeoutMs = Math.max(1, Math.round(settings.requestTimeoutSeconds * 1000));
@@ -328,7 +396,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       return reply
         .code(204)
         .header('access-control-allow-methods', 'POST, GET, OPTIONS')
-        .header('access-control-allow-headers', 'content-type')
+        .header('access-control-allow-headers', `content-type, ${DEVICE_TOKEN_HEADER}`)
         .header('access-control-max-age', '600')
         .send();
     }
@@ -348,6 +416,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
     const { status, message } = errorAnswer(err);
+    if (err instanceof HttpError) void reply.headers(err.headers);
     if (status >= 500)
       request.log.error({ code: (err as FastifyError).code ?? err.name }, 'internal error');
     return reply.code(status).type(JSON_TYPE).send({ error: message });
@@ -367,7 +436,10 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     if (body.email.length > MAX_EMAIL_LENGTH)
       return fail(400, 'Correo electrónico demasiado largo.');
     void reply.type(JSON_TYPE);
-    if (body.action === 'login') return login(ctx, body, request.ip, reply);
+    if (body.action === 'login') {
+      // request.ip is the peer of the connection: no proxy header is trusted.
+      return login(ctx, body, request.ip, request.headers[DEVICE_TOKEN_HEADER]);
+    }
     const man = authenticate(ctx, body);
     const answer = handleAction(ctx, body, man);
     return answer instanceof JsonText ? reply.send(answer.bytes) : answer;

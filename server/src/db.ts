@@ -141,6 +141,37 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX login_failures_at ON login_failures(at);
   CREATE INDEX sessions_by_man ON sessions(delivery_man_id, created_at);
   `,
+  // Logins from a device that a delivery man has logged in on before: the device token's
+  // digest, whose man it is and until when it is good. Their failures are counted apart
+  // (device_key), and a limit that is reached writes a lock of its own, which outlives the
+  // cap on the failure records. The failure records only matter for minutes: rebuilt empty.
+  `
+  CREATE TABLE device_tokens (
+    token_hash TEXT PRIMARY KEY,
+    delivery_man_id INTEGER NOT NULL REFERENCES delivery_men(id) ON DELETE CASCADE,
+    last_used_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX device_tokens_by_man ON device_tokens(delivery_man_id, last_used_at);
+  CREATE INDEX device_tokens_expiry ON device_tokens(expires_at);
+  DROP TABLE login_failures;
+  CREATE TABLE login_failures (
+    id INTEGER PRIMARY KEY,
+    email_key BLOB,
+    address_key BLOB,
+    device_key BLOB,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX login_failures_email ON login_failures(email_key, address_key, at);
+  CREATE INDEX login_failures_address ON login_failures(address_key, at);
+  CREATE INDEX login_failures_device ON login_failures(device_key, at);
+  CREATE INDEX login_failures_at ON login_failures(at);
+  CREATE TABLE login_locks (
+    scope_key BLOB PRIMARY KEY,
+    until INTEGER NOT NULL
+  );
+  CREATE INDEX login_locks_until ON login_locks(until);
+  `,
 ];
 
 /** Applies the steps not applied yet; `steps` stops earlier (tests build older databases). */

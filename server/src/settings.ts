@@ -9,6 +9,8 @@ export interface Settings {
   /** Password given to the demo delivery men when the database is seeded. */
   seedPassword: string;
   sessionTtlHours: number;
+  /** Lifetime of a device token after its last login. */
+  deviceTokenTtlDays: number;
   /** Time a client has to send a whole request, headers and body. */
   requestTimeoutSeconds: number;
 }
@@ -22,6 +24,7 @@ export const DEFAULT_SETTINGS: Settings = {
   corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
   seedPassword: DEFAULT_SEED_PASSWORD,
   sessionTtlHours: 12,
+  deviceTokenTtlDays: 90,
   requestTimeoutSeconds: 20,
 };
 
@@ -43,6 +46,12 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     DEFAULT_SETTINGS.sessionTtlHours,
   );
   if (ttl <= 0) throw new Error('SESSION_TTL_HOURS must be greater than zero');
+  const deviceTtl = positiveNumber(
+    'DEVICE_TOKEN_TTL_DAYS',
+    env.DEVICE_TOKEN_TTL_DAYS,
+    DEFAULT_SETTINGS.deviceTokenTtlDays,
+  );
+  if (deviceTtl <= 0) throw new Error('DEVICE_TOKEN_TTL_DAYS must be greater than zero');
   const requestTimeout = positiveNumber(
     'REQUEST_TIMEOUT_SECONDS',
     env.REQUEST_TIMEOUT_SECONDS,
@@ -62,6 +71,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     corsOrigins: origins,
     seedPassword: env.SEED_PASSWORD || DEFAULT_SETTINGS.seedPassword,
     sessionTtlHours: ttl,
+    deviceTokenTtlDays: deviceTtl,
     requestTimeoutSeconds: requestTimeout,
   };
 }

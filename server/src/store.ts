@@ -67,17 +67,58 @@ export interface LoginLimits {
   address: FailureLimit;
   /** One e-mail over every client address. */
   email: FailureLimit;
-  /** Failure records kept at most; the oldest go first. */
+  /** One device token (a device on which the man has logged in before). */
+  device: FailureLimit;
+  /** Failure records kept at most; the oldest go first. Locks are kept apart and stay. */
   maxRecords: number;
 }
 
-type FailureScope = 'pair' | 'address' | 'email';
+export type FailureScope = 'pair' | 'address' | 'email' | 'device';
+
+/**
+ * Who a login attempt is counted against: a client that presents no valid device token for
+ * the e-mail (by the e-mail's and the client address's digests), or a device token of the
+ * e-mail's man (by its digest), which is counted apart from everyone else.
+ */
+export type LoginClient =
+  | { kind: 'anonymous'; emailKey: Buffer; addressKey: Buffer }
+  | { kind: 'device'; deviceKey: Buffer };
+
+const SCOPE_CODES: Record<FailureScope, number> = { pair: 1, address: 2, email: 3, device: 4 };
+
+/** The limits that an attempt of the client must stay under, each with its record keys and
+ *  the key of its lock. */
+export function clientScopes(
+  client: LoginClient,
+  limits: LoginLimits,
+): { scope: FailureScope; limit: FailureLimit; keys: Buffer[]; lockKey: Buffer }[] {
+  const scopes: [FailureScope, Buffer[]][] =
+    client.kind === 'device'
+      ? [['device', [client.deviceKey]]]
+      : [
+          ['pair', [client.emailKey, client.addressKey]],
+          ['address', [client.addressKey]],
+          ['email', [client.emailKey]],
+        ];
+  return scopes.map(([scope, keys]) => ({
+    scope,
+    limit: limits[scope],
+    keys,
+    lockKey: Buffer.concat([Buffer.from([SCOPE_CODES[scope]]), ...keys]),
+  }));
+}
+
+export interface DeviceTokenRow {
+  token_hash: string;
+  delivery_man_id: number;
+}
 
 function failureQueries(db: Db) {
   const where: Record<FailureScope, string> = {
     pair: 'email_key = ? AND address_key = ?',
     address: 'address_key = ?',
     email: 'email_key = ?',
+    device: 'device_key = ?',
   };
   const count = {} as Record<FailureScope, Database.Statement<(Buffer | number)[], { n: number }>>;
   const nthOldest = {} as Record<
@@ -102,17 +143,42 @@ export function createStore(db: Db) {
       'SELECT * FROM delivery_men WHERE lower(email) = ?',
     ),
     ...failureQueries(db),
-    addFailure: db.prepare<[Buffer, Buffer, number]>(
-      'INSERT INTO login_failures (email_key, address_key, at) VALUES (?, ?, ?)',
+    addFailure: db.prepare<[Buffer | null, Buffer | null, Buffer | null, number]>(
+      'INSERT INTO login_failures (email_key, address_key, device_key, at) VALUES (?, ?, ?, ?)',
     ),
     capFailures: db.prepare<[number]>(
       'DELETE FROM login_failures WHERE id <= (SELECT max(id) FROM login_failures) - ?',
     ),
-    removeFailure: db.prepare<[number | bigint]>('DELETE FROM login_failures WHERE id = ?'),
-    clearFailures: db.prepare<[Buffer, Buffer]>(
+    clearPairFailures: db.prepare<[Buffer, Buffer]>(
       'DELETE FROM login_failures WHERE email_key = ? AND address_key = ?',
     ),
+    clearDeviceFailures: db.prepare<[Buffer]>('DELETE FROM login_failures WHERE device_key = ?'),
     pruneFailures: db.prepare<[number]>('DELETE FROM login_failures WHERE at <= ?'),
+    lockUntil: db.prepare<[Buffer, number], { until: number }>(
+      'SELECT until FROM login_locks WHERE scope_key = ? AND until > ?',
+    ),
+    setLock: db.prepare<[Buffer, number]>(
+      `INSERT INTO login_locks (scope_key, until) VALUES (?, ?)
+       ON CONFLICT (scope_key) DO UPDATE SET until = max(until, excluded.until)`,
+    ),
+    pruneLocks: db.prepare<[number]>('DELETE FROM login_locks WHERE until <= ?'),
+    deviceToken: db.prepare<[string, number, number], DeviceTokenRow>(
+      `SELECT token_hash, delivery_man_id FROM device_tokens
+       WHERE token_hash = ? AND delivery_man_id = ? AND expires_at > ?`,
+    ),
+    addDeviceToken: db.prepare<[string, number, number, number]>(
+      `INSERT INTO device_tokens (token_hash, delivery_man_id, last_used_at, expires_at)
+       VALUES (?, ?, ?, ?)`,
+    ),
+    renewDeviceToken: db.prepare<[number, number, string]>(
+      'UPDATE device_tokens SET last_used_at = ?, expires_at = ? WHERE token_hash = ?',
+    ),
+    pruneDeviceTokens: db.prepare<[number]>('DELETE FROM device_tokens WHERE expires_at <= ?'),
+    keepNewestDeviceTokens: db.prepare<[number, number, number]>(
+      `DELETE FROM device_tokens WHERE delivery_man_id = ? AND token_hash NOT IN (
+         SELECT token_hash FROM device_tokens WHERE delivery_man_id = ?
+         ORDER BY last_used_at DESC, rowid DESC LIMIT ?)`,
+    ),
     addSession: db.prepare<[string, number, number, number]>(
       'INSERT INTO sessions (token_hash, delivery_man_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     ),
@@ -164,53 +230,102 @@ export function createStore(db: Db) {
     },
 
     /**
-     * Checks the recent failures of the e-mail from this client address, of the address over
-     * all e-mails and of the e-mail over all addresses against their limits and, when every
-     * one is below its limit, books this attempt as a failure at once (in the same synchronous
-     * step, so parallel attempts cannot all slip under a limit). Returns the booked row id, or
-     * how long until every limit that is reached lets one attempt through again.
+     * Whether an attempt of the client may be checked now: refused (with how long until
+     * every lock or reached limit lets one through again), to wait (the failures so far and
+     * the attempts still being checked, `inFlight` of each lock key, reach a limit: one of
+     * those must end first, as a success does not count), or to go. Synchronous: the caller
+     * books its attempt as being checked before any other attempt is looked at.
      */
-    bookLoginAttempt(
-      emailKey: Buffer,
-      addressKey: Buffer,
+    loginGate(
+      client: LoginClient,
       now: number,
       limits: LoginLimits,
-    ): { id: number | bigint } | { retryAfterMs: number } {
+      inFlight: (lockKey: Buffer) => number,
+    ): { retryAfterMs: number } | 'wait' | 'go' {
       return db.transaction(() => {
         const longest = Math.max(
           limits.pair.windowMs,
           limits.address.windowMs,
           limits.email.windowMs,
+          limits.device.windowMs,
         );
         q.pruneFailures.run(now - longest);
-        const checks: [FailureScope, FailureLimit, Buffer[]][] = [
-          ['pair', limits.pair, [emailKey, addressKey]],
-          ['address', limits.address, [addressKey]],
-          ['email', limits.email, [emailKey]],
-        ];
+        q.pruneLocks.run(now);
         let wait = 0;
-        for (const [scope, { limit, windowMs }, keys] of checks) {
-          const since = now - windowMs;
+        let full = false;
+        for (const { scope, limit, keys, lockKey } of clientScopes(client, limits)) {
+          const lock = q.lockUntil.get(lockKey, now);
+          if (lock) {
+            wait = Math.max(wait, lock.until - now);
+            continue;
+          }
+          const since = now - limit.windowMs;
           const { n } = q.count[scope].get(...keys, since) ?? { n: 0 };
-          if (n < limit) continue;
-          // The attempt goes through again once all but limit - 1 of these have left the window.
-          const oldest = q.nthOldest[scope].get(...keys, since, n - limit);
-          wait = Math.max(wait, oldest ? oldest.at + windowMs - now : windowMs);
+          if (n >= limit.limit) {
+            const oldest = q.nthOldest[scope].get(...keys, since, n - limit.limit);
+            wait = Math.max(wait, oldest ? oldest.at + limit.windowMs - now : limit.windowMs);
+          } else if (n + inFlight(lockKey) >= limit.limit) {
+            full = true;
+          }
         }
         if (wait > 0) return { retryAfterMs: wait };
-        const id = q.addFailure.run(emailKey, addressKey, now).lastInsertRowid;
-        q.capFailures.run(limits.maxRecords);
-        return { id };
+        return full ? 'wait' : 'go';
       })();
     },
 
-    /** A successful login forgets the failures of the e-mail from that address. */
-    loginSucceeded(emailKey: Buffer, addressKey: Buffer): void {
-      q.clearFailures.run(emailKey, addressKey);
+    /**
+     * Records a failed attempt of the client. Every limit that it brings to its count locks
+     * the client's key until the failure that leaves its window first has left it. The
+     * oldest failure records beyond `maxRecords` are dropped; the locks never are.
+     */
+    loginFailed(client: LoginClient, now: number, limits: LoginLimits): void {
+      db.transaction(() => {
+        if (client.kind === 'device') q.addFailure.run(null, null, client.deviceKey, now);
+        else q.addFailure.run(client.emailKey, client.addressKey, null, now);
+        for (const { scope, limit, keys, lockKey } of clientScopes(client, limits)) {
+          const since = now - limit.windowMs;
+          const { n } = q.count[scope].get(...keys, since) ?? { n: 0 };
+          if (n < limit.limit) continue;
+          const oldest = q.nthOldest[scope].get(...keys, since, n - limit.limit);
+          q.setLock.run(lockKey, (oldest?.at ?? now) + limit.windowMs);
+        }
+        q.capFailures.run(limits.maxRecords);
+      })();
     },
 
-    cancelLoginAttempt(id: number | bigint): void {
-      q.removeFailure.run(id);
+    /** A successful login forgets the failures of the e-mail from that address, or those of
+     *  the device token. */
+    loginSucceeded(client: LoginClient): void {
+      if (client.kind === 'device') q.clearDeviceFailures.run(client.deviceKey);
+      else q.clearPairFailures.run(client.emailKey, client.addressKey);
+    },
+
+    /** The first of the token digests that is a live device token of the man. */
+    deviceTokenOf(manId: number, tokenHashes: readonly string[], now: number): string | undefined {
+      for (const hash of tokenHashes) {
+        if (q.deviceToken.get(hash, manId, now)) return hash;
+      }
+      return undefined;
+    },
+
+    /** Keeps a device token of the man good until `expiresAt` from now on. */
+    renewDeviceToken(tokenHash: string, now: number, expiresAt: number): void {
+      q.renewDeviceToken.run(now, expiresAt, tokenHash);
+    },
+
+    /** Adds a device token of the man and keeps only his `keep` most recently used ones. */
+    addDeviceToken(
+      tokenHash: string,
+      manId: number,
+      now: number,
+      expiresAt: number,
+      keep: number,
+    ): void {
+      db.transaction(() => {
+        q.pruneDeviceTokens.run(now);
+        q.addDeviceToken.run(tokenHash, manId, now, expiresAt);
+        q.keepNewestDeviceTokens.run(manId, manId, keep);
+      })();
     },
 
     /** Opens a session and keeps only the newest `keep` live sessions of the man. */

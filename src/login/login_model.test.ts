@@ -164,6 +164,59 @@ describe('a successful log-in', () => {
   });
 });
 
+describe("the phone's device tokens", () => {
+  const deviceHeaders = (server: ReturnType<typeof backend>) =>
+    server.requestHeaders.map((h) => h.get('x-device-token'));
+
+  it('presents none at a first log-in, and keeps the one the answer gives, sealed', async () => {
+    const server = backend({
+      login: { status: 200, body: { ...LOGIN_ANSWER, deviceToken: 'dev-new' } },
+    });
+    await typedModel('a@b.c', 'x').logIn(recordingContext().ctx, state);
+    expect(deviceHeaders(server)).toEqual([null, null, null, null]);
+    expect(state.deviceTokens).toEqual(['dev-new']);
+    await state.writesSettled();
+    expect(await state.secureStorage?.getString('zl_deviceTokens')).toBe('["dev-new"]');
+    expect(logLines).toEqual([]);
+  });
+
+  it('presents them beside the body of the login call only, and outlasts an ended session', async () => {
+    state.deviceTokens = ['dev-a', 'dev-b'];
+    const server = backend({
+      login: { status: 200, body: { ...LOGIN_ANSWER, deviceToken: 'dev-b' } },
+      getNotices: { status: 401 },
+    });
+    await typedModel('a@b.c', 'x').logIn(recordingContext().ctx, state);
+    expect(deviceHeaders(server)).toEqual(['dev-a, dev-b', null]);
+    // The ten members are the same as without them.
+    expect(Object.keys(server.requests[0] ?? {})).toHaveLength(10);
+    expect(JSON.stringify(server.requests[0])).not.toContain('dev-');
+    // The token given again moves to the front; the 401 that followed kept them.
+    expect(state.user.token).toBe('');
+    expect(state.deviceTokens).toEqual(['dev-b', 'dev-a']);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['no device token', LOGIN_ANSWER, ['old']],
+    ['a device token that is not a text', { ...LOGIN_ANSWER, deviceToken: 12 }, ['old']],
+    ['one that would break the header', { ...LOGIN_ANSWER, deviceToken: 'a, b' }, ['old']],
+    ['an answer that is not an object', 'ok', ['old']],
+    ['a sixth token', { ...LOGIN_ANSWER, deviceToken: 'new' }, ['new', 'old', 't2', 't3', 't4']],
+  ])('an answer with %s', async (_label, body, kept) => {
+    state.deviceTokens = kept.includes('t2') ? ['old', 't2', 't3', 't4', 't5'] : ['old'];
+    backend({ login: { status: 200, body } });
+    await typedModel('a@b.c', 'x').logIn(recordingContext().ctx, state);
+    expect(state.deviceTokens).toEqual(kept);
+  });
+
+  it('keeps them as they were after a refused log-in', async () => {
+    state.deviceTokens = ['dev-a'];
+    backend({ login: { status: 429, body: { deviceToken: 'dev-x' } } });
+    await typedModel('a@b.c', 'x').logIn(recordingContext().ctx, state);
+    expect(state.deviceTokens).toEqual(['dev-a']);
+  });
+});
+
 describe('a refused log-in', () => {
   it.each<{ name: string; answer: FakeRoute }>([
     { name: 'wrong credentials (401)', answer: { status: 401, body: { error: 'credenciales' } } },

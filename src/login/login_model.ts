@@ -5,8 +5,10 @@ import { actionNoticesSync, actionOrderSync, actionQRSync } from '../actions';
 import type { ZLAppState } from '../app_state';
 import { ApiKorCall, type ApiCallResponse } from '../backend/api_requests/api_calls';
 import { UserStruct } from '../backend/schema/structs';
+import { MAX_DEVICE_TOKENS } from '../state/stored_fields';
 import { dateTimeFormat } from '../zelfa/dates';
 import { getJsonField } from '../zelfa/json_path';
+import { isJsonObject } from '../zelfa/json_types';
 import { jsonTextForm } from '../zelfa/json_text';
 import { jsonWholeNumber } from '../zelfa/whole_number';
 import { FocusNode, TextController, ZelfaModel, textOf } from '../zelfa/zelfa_model';
@@ -36,6 +38,17 @@ export function userFromLoginAnswer(body: unknown): UserStruct {
     phone: text('$.user.phone'),
     token: text('$.token'),
   });
+}
+
+/**
+ * The phone's device tokens after a successful login answer: a new one that the answer
+ * gives ("deviceToken") goes first, the others follow. A token must be a short text that a
+ * request header can carry as one item of a list; anything else is ignored.
+ */
+export function deviceTokensAfterLogin(body: unknown, kept: readonly string[]): readonly string[] {
+  const given = isJsonObject(body) ? body.deviceToken : undefined;
+  if (typeof given !== 'string' || !/^[A-Za-z0-9_.~+/=-]{1,256}$/.test(given)) return kept;
+  return [given, ...kept.filter((token) => token !== given)].slice(0, MAX_DEVICE_TOKENS);
 }
 
 export class LoginModel extends ZelfaModel {
@@ -92,7 +105,12 @@ export class LoginModel extends ZelfaModel {
     const email = textOf(this.emailTextController);
     const password = textOf(this.passwordTextController);
 
-    this.loginResult = await ApiKorCall.call({ action: 'login', email, password });
+    this.loginResult = await ApiKorCall.call({
+      action: 'login',
+      email,
+      password,
+      deviceTokens: appState.deviceTokens,
+    });
     if (!this.loginResult.isSuccess) {
       await showOkDialog(ctx, LOGIN_FAILED_TITLE, LOGIN_FAILED_MESSAGE);
       ctx.router.push('login');
@@ -101,6 +119,10 @@ export class LoginModel extends ZelfaModel {
     }
 
     appState.user = userFromLoginAnswer(this.loginResult.decodedBody);
+    appState.deviceTokens = deviceTokensAfterLogin(
+      this.loginResult.decodedBody,
+      appState.deviceTokens,
+    );
     appState.update();
 
     if ((await actionNoticesSync(ctx)) === 'sessionEnded') return;

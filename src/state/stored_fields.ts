@@ -25,6 +25,8 @@ export interface StoredField<T> {
   readonly load: (text: string) => T | undefined;
   /** Writes the log line of a stored text that `load` failed on (none: no line). */
   readonly loadFailed?: (error: unknown) => void;
+  /** Kept by a session reset (a log-out, an ended session): it belongs to the phone. */
+  readonly keptOnSessionReset?: boolean;
 }
 
 const decodeTypeFailed = (e: unknown): void =>
@@ -112,6 +114,17 @@ function flagField(key: string): StoredField<boolean> {
   };
 }
 
+/** The phone's device tokens, kept at most; a phone shared by a few men keeps one each. */
+export const MAX_DEVICE_TOKENS = 5;
+
+/** The device tokens of a stored JSON array; anything else keeps none. May throw. */
+function loadDeviceTokens(text: string): readonly string[] | undefined {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) return undefined;
+  const tokens = value.filter((t): t is string => typeof t === 'string');
+  return Object.freeze(tokens.slice(0, MAX_DEVICE_TOKENS));
+}
+
 export const STORED_FIELDS = {
   /** "true" after a successful login; "" after a session reset. */
   uuid: {
@@ -157,6 +170,19 @@ export const STORED_FIELDS = {
   } satisfies StoredField<LoadCheckTicks | null>,
   /** Whether the round's cards are ordered nearest first ("Más cercanos primero"). */
   nearestFirst: flagField('zl_nearestFirst'),
+  /**
+   * The device tokens that the backend gave this phone at its logins, newest first: the next
+   * login presents them, so that the backend counts this phone apart from everyone else.
+   * They belong to the phone, not to a session: a log-out or an ended session keeps them.
+   */
+  deviceTokens: {
+    key: 'zl_deviceTokens',
+    initial: (): readonly string[] => [],
+    hold: (value) => Object.freeze(value.slice(0, MAX_DEVICE_TOKENS)),
+    store: (value) => JSON.stringify(value),
+    load: loadDeviceTokens,
+    keptOnSessionReset: true,
+  } satisfies StoredField<readonly string[]>,
 };
 
 export type StoredFieldName = keyof typeof STORED_FIELDS;

@@ -19,6 +19,8 @@ export type FakeRoute =
 export interface FakeBackend {
   /** Every request body received, in order. */
   readonly requests: Record<string, string>[];
+  /** The headers of each request, in the same order. */
+  readonly requestHeaders: Headers[];
   /** The "action" members of the requests, in order. */
   actions(): string[];
   /** Changes the answer to one action from now on. */
@@ -66,10 +68,12 @@ function installAnswering(
   answerTo: (request: Record<string, string>) => FakeAnswer | Promise<FakeAnswer>,
 ): Omit<FakeBackend, 'answer'> {
   const requests: Record<string, string>[] = [];
+  const requestHeaders: Headers[] = [];
   const holds = new Map<string, { arrived(): void; released: Promise<void> }[]>();
   setHttpFetch(async (_input, init) => {
     const request = JSON.parse(String(init?.body)) as Record<string, string>;
     requests.push(request);
+    requestHeaders.push(new Headers(init?.headers));
     const hold = holds.get(request.action ?? '')?.shift();
     if (hold !== undefined) {
       hold.arrived();
@@ -90,6 +94,7 @@ function installAnswering(
   });
   return {
     requests,
+    requestHeaders,
     actions: () => requests.map((r) => r.action ?? ''),
     hold: (action) => {
       let arrived = () => {};

@@ -44,11 +44,17 @@ export interface TestServer {
   app: FastifyInstance;
   db: Db;
   clock: { now: number };
-  /** Sends a body as JSON, from the client address `from` (127.0.0.1 unless given). */
-  post(body: unknown, from?: string): Promise<LightMyRequestResponse>;
+  /** Sends a body as JSON, from the client address `from` (127.0.0.1 unless given), with
+   *  these headers besides the content type. */
+  post(
+    body: unknown,
+    from?: string,
+    headers?: Record<string, string>,
+  ): Promise<LightMyRequestResponse>;
   call(
     members: Partial<BodyMembers> & { action: string },
     from?: string,
+    headers?: Record<string, string>,
   ): Promise<LightMyRequestResponse>;
   /** The open session token of demo delivery man 1, 2 or 3 (issued at TEST_NOW). */
   token(index: number): string;
@@ -102,16 +108,19 @@ export async function startTestServer(
   const clock = { now: TEST_NOW };
   const app = buildServer({ db, settings: options.settings, now: () => clock.now });
   await app.ready();
-  const post = (body: unknown, from = '127.0.0.1') =>
+  const post = (body: unknown, from = '127.0.0.1', headers: Record<string, string> = {}) =>
     app.inject({
       method: 'POST',
       url: '/api-logistic',
-      headers: { 'content-type': 'application/json; charset=utf-8' },
+      headers: { ...headers, 'content-type': 'application/json; charset=utf-8' },
       payload: JSON.stringify(body),
       remoteAddress: from,
     });
-  const call = (members: Partial<BodyMembers> & { action: string }, from?: string) =>
-    post(requestBody(members), from);
+  const call = (
+    members: Partial<BodyMembers> & { action: string },
+    from?: string,
+    headers?: Record<string, string>,
+  ) => post(requestBody(members), from, headers);
   return {
     app,
     db,

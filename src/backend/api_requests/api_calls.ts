@@ -16,6 +16,20 @@ export interface ApiKorCallArgs {
   toDate?: string | null;
   nroVenta?: string | null;
   state?: number | null;
+  /**
+   * The phone's device tokens, sent beside the body (in `DEVICE_TOKEN_HEADER`, never in
+   * it): a backend that does not know them serves the call as before.
+   */
+  deviceTokens?: readonly string[];
+}
+
+/** The request header of the device tokens. */
+export const DEVICE_TOKEN_HEADER = 'X-Device-Token';
+
+/** The headers of a call besides the content type. */
+function callHeaders(args: ApiKorCallArgs): Record<string, string> {
+  const tokens = args.deviceTokens ?? [];
+  return tokens.length === 0 ? {} : { [DEVICE_TOKEN_HEADER]: tokens.join(', ') };
 }
 
 /** The text a member carries: text as it is, a number in decimal, none as "null". */
@@ -51,7 +65,7 @@ export const ApiKorCall = {
       callName: 'API KOR',
       apiUrl: getApiConfig().apiUrl,
       callType: 'POST',
-      headers: {},
+      headers: callHeaders(args),
       body: apiKorBody(args),
       bodyType: 'JSON',
     });
