@@ -17,6 +17,7 @@ import { ZLAppState } from './app_state';
 import { LoginWidget } from './login/login_widget';
 import { NAV_BAR_TABS, NavBarPage, type TabName } from './nav_bar_page';
 import {
+  DaySummaryWidget,
   FrmPasswordWidget,
   LoadCheckWidget,
   preloadScreens,
@@ -87,6 +88,7 @@ export const ROUTE_TABLE = {
   comission: tabPage('comission'),
   qrInfo: page('/qrInfo', () => <QrInfoWidget />, REFUSE_BACK),
   loadCheck: page('/loadCheck', () => <LoadCheckWidget />),
+  daySummary: page('/daySummary', () => <DaySummaryWidget />),
 } satisfies Readonly<Record<string, ZLRouteEntry>>;
 
 declare module './zelfa/nav/route_types' {

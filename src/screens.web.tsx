@@ -41,6 +41,7 @@ function lazyScreen<K extends keyof SessionScreens>(name: K): SessionScreens[K] 
 
 export const ComissionWidget = lazyScreen('ComissionWidget');
 export const DashboardWidget = lazyScreen('DashboardWidget');
+export const DaySummaryWidget = lazyScreen('DaySummaryWidget');
 export const FrmPasswordWidget = lazyScreen('FrmPasswordWidget');
 export const LoadCheckWidget = lazyScreen('LoadCheckWidget');
 export const MapWidget = lazyScreen('MapWidget');

@@ -3,6 +3,7 @@
 
 export { ComissionWidget } from './comission/comission_widget';
 export { DashboardWidget } from './dashboard/dashboard_widget';
+export { DaySummaryWidget } from './day_summary/day_summary_widget';
 export { FrmPasswordWidget } from './frm_password/frm_password_widget';
 export { LoadCheckWidget } from './load_check/load_check_widget';
 export { MapWidget } from './map/map_widget';

@@ -39,13 +39,13 @@ function bodyText(response: ApiCallResponse): string {
 }
 
 /** The answer to one call, with the session (its token) that the call was sent in. */
-interface SessionAnswer {
+export interface SessionAnswer {
   readonly response: ApiCallResponse;
   readonly token: string;
 }
 
 /** Sends one call with the token of the current session. */
-async function callInSession(args: Omit<ApiKorCallArgs, 'token'>): Promise<SessionAnswer> {
+export async function callInSession(args: Omit<ApiKorCallArgs, 'token'>): Promise<SessionAnswer> {
   const token = ZLAppState.instance.user.token;
   return { response: await ApiKorCall.call({ ...args, token }), token };
 }
@@ -60,7 +60,7 @@ function stillInSession(token: string): boolean {
  * reported as ended), `onSuccess` for a 2xx answer, the end of the session for a 401, and
  * otherwise the failure dialog, awaited until it is closed.
  */
-async function settle(
+export async function settle(
   ctx: ZLContext,
   { response, token }: SessionAnswer,
   onSuccess: (response: ApiCallResponse) => ActionOutcome | Promise<ActionOutcome>,

@@ -8,3 +8,4 @@ export {
   type ActionOutcome,
   type OrderSyncRange,
 } from './actions';
+export { actionDayOrders, type DayOrdersAnswer } from './day_summary';

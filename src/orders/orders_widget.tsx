@@ -15,7 +15,7 @@ import { useAfterFirstFrame } from '../zelfa/use_after_first_frame';
 import { useZLContext } from '../zelfa/use_zl_context';
 import type { AnimationInfo } from '../zelfa/zelfa_animations';
 import type { IconName } from '../zelfa/icons';
-import { ZelfaIconButton } from '../zelfa/zelfa_icon_button';
+import { topBarIconButtonLook, ZelfaIconButton } from '../zelfa/zelfa_icon_button';
 import { useModel } from '../zelfa/zelfa_model';
 import { ZelfaPage } from '../zelfa/zelfa_page';
 import { TextStyleHelper, ZelfaTheme } from '../zelfa/zelfa_theme';
@@ -107,8 +107,18 @@ export function OrdersWidget() {
     if (end !== null) model.choseDate(end, picked, ctx, appState, safeSetState);
   };
 
+  const summaryButton = (
+    <ZelfaIconButton
+      {...topBarIconButtonLook('summarize')}
+      showLoadingIndicator={false}
+      onPressed={() => ctx.router.push('daySummary')}
+      accessibilityLabel="Resumen del día"
+      testID="orders-day-summary"
+    />
+  );
+
   return (
-    <ZelfaPage title="Pedidos" refuseBack testID="orders-screen">
+    <ZelfaPage title="Pedidos" actions={summaryButton} refuseBack testID="orders-screen">
       <View style={styles.rangeRow}>
         <View style={styles.dates}>
           {dateButton('desde', appState.dtpDesde, 'Desde')}
