@@ -4,7 +4,9 @@ import { Text } from 'react-native';
 import type { ZLAppState } from '../app_state';
 import { UserStruct } from '../backend/schema/structs';
 import { qrScanner } from '../platform/qr_scanner';
+import { locationService } from '../platform/testing/fake_location';
 import type { FakeQrScanner } from '../platform/testing/fake_qr_scanner';
+import { resetLocationCacheForTests } from '../zelfa/user_location';
 import { freshAppStateEachTest, installFakeBackend } from '../testing/fake_backend';
 import { zlRoute } from '../routes';
 import { fakeBackButton, renderApp, stackNames } from '../testing/screen_harness';
@@ -16,6 +18,7 @@ import { QrWidget } from './qr_widget';
 jest.mock('../platform/qr_scanner', () =>
   jest.requireActual('../platform/testing/fake_qr_scanner'),
 );
+jest.mock('../platform/location', () => jest.requireActual('../platform/testing/fake_location'));
 
 const scanner = qrScanner as FakeQrScanner;
 
@@ -24,6 +27,8 @@ freshAppStateEachTest((fresh) => (state = fresh));
 
 beforeEach(() => {
   scanner.reset();
+  locationService.reset();
+  resetLocationCacheForTests();
   state.user = new UserStruct({ token: 'tok-7', id: 7 });
 });
 
@@ -276,5 +281,61 @@ describe('busy buttons', () => {
     await waitFor(() => expect(cardNumbers()).toEqual(['202', '201']));
     expect(server.actions()).toEqual(['FilterSales']);
     expect(server.requests[0]).toMatchObject({ state: '1', idDeliveryMan: '7', token: 'tok-7' });
+  });
+});
+
+describe('"Más cercanos primero"', () => {
+  // The phone at the Obelisco; the round's delivery points around it.
+  const AT = { latitude: -34.6037, longitude: -58.3816 };
+  const ROUND = [
+    order(301, { geoposition: '-34.6200,-58.3816' }), // ~1.8 km
+    order(302, { geoposition: '-34.6040,-58.3820' }), // ~50 m
+    order(303, { geoposition: null }),
+    order(304, { geoposition: '-34.5800,-58.4300' }), // ~5 km
+    order(305, {}),
+  ];
+  const theSwitch = () => screen.getByRole('switch', { name: 'Más cercanos primero' });
+
+  beforeEach(() => {
+    locationService.position = AT;
+    installFakeBackend({});
+    state.qr = ROUND;
+  });
+
+  it('is off by default: the usual order, and no position asked for', async () => {
+    await openRound();
+
+    expect(theSwitch()).not.toBeChecked();
+    expect(cardNumbers()).toEqual(['305', '304', '303', '302', '301']);
+    expect(locationService.calls).toEqual([]);
+  });
+
+  it('on: nearest first, the orders without a point last in their usual order; the choice is kept', async () => {
+    await openRound();
+
+    fireEvent(theSwitch(), 'valueChange', true);
+
+    await waitFor(() => expect(cardNumbers()).toEqual(['302', '301', '304', '305', '303']));
+    expect(state.nearestFirst).toBe(true);
+    fireEvent(theSwitch(), 'valueChange', false);
+    expect(cardNumbers()).toEqual(['305', '304', '303', '302', '301']);
+    expect(state.nearestFirst).toBe(false);
+  });
+
+  it('kept on: the round opens nearest first', async () => {
+    state.nearestFirst = true;
+    await openRound();
+
+    expect(theSwitch()).toBeChecked();
+    await waitFor(() => expect(cardNumbers()[0]).toBe('302'));
+  });
+
+  it('without a position (refused): the usual order, and says so', async () => {
+    locationService.permission = 'deniedForever';
+    state.nearestFirst = true;
+    await openRound();
+
+    expect(await screen.findByText('Sin su ubicación: se muestra el orden habitual.')).toBeTruthy();
+    expect(cardNumbers()).toEqual(['305', '304', '303', '302', '301']);
   });
 });

@@ -1,10 +1,11 @@
 // The delivery round ("Reparto"): the orders that the delivery man still has to deliver, as
 // order cards, newest at the top. The scan button reads a parcel's QR code, takes its order
 // into the round and opens it ("qrInfo"); the refresh button fetches the round anew. Nothing
-// is fetched on opening: the round shown is the one last stored.
+// is fetched on opening: the round shown is the one last stored. "Más cercanos primero"
+// (off by default, the choice kept) orders the cards by distance from the phone instead.
 
-import { useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { OrderRecord, orderRecords } from '../backend/schema/order_record';
 import { OrderCard, orderCardAnimation } from '../order_card/order_card';
@@ -15,9 +16,11 @@ import type { AnimationInfo } from '../zelfa/zelfa_animations';
 import { topBarIconButtonLook, ZelfaIconButton } from '../zelfa/zelfa_icon_button';
 import { useModel } from '../zelfa/zelfa_model';
 import { ZelfaPage } from '../zelfa/zelfa_page';
-import { ZelfaTheme } from '../zelfa/zelfa_theme';
+import { LatLng } from '../zelfa/lat_lng';
+import { TextStyleHelper, ZelfaTheme } from '../zelfa/zelfa_theme';
 import { useSafeSetState } from '../zelfa/use_safe_set_state';
 import { ZLButtonWidget } from '../zelfa/zelfa_widgets';
+import { nearestFirst, phonePosition } from './nearest_first';
 import { QrModel } from './qr_model';
 
 /** The sale detail opened from the round comes back to the round. */
@@ -35,8 +38,35 @@ export function QrWidget() {
   const animation = animationsByName.containerOnPageLoadAnimation!;
 
   const round = appState.qr;
+  const byDistance = appState.nearestFirst;
+  // The phone's position for "Más cercanos primero": looked up once the switch is on.
+  const [position, setPosition] = useState<LatLng | null | 'looking'>('looking');
+  useEffect(() => {
+    if (!byDistance) return;
+    let live = true;
+    void phonePosition().then((found) => {
+      if (live) setPosition(found);
+    });
+    return () => {
+      live = false;
+    };
+  }, [byDistance]);
   // The last record of the stored list is the card at the top.
-  const cards = useMemo(() => [...orderRecords(round)].reverse(), [round]);
+  const cards = useMemo(() => {
+    const usual = [...orderRecords(round)].reverse();
+    return byDistance && position instanceof LatLng ? nearestFirst(usual, position) : usual;
+  }, [round, byDistance, position]);
+  const setByDistance = (on: boolean) => {
+    appState.update(() => (appState.nearestFirst = on));
+  };
+  const label = TextStyleHelper.override(theme.bodyMedium, { fontWeight: 500 });
+  const positionNote = !byDistance
+    ? null
+    : position === 'looking'
+      ? 'Buscando su ubicación…'
+      : position === null
+        ? 'Sin su ubicación: se muestra el orden habitual.'
+        : null;
 
   const actions = (
     <View style={styles.actions}>
@@ -74,6 +104,30 @@ export function QrWidget() {
 
   return (
     <ZelfaPage title="Reparto" actions={actions} refuseBack testID="qr-screen">
+      <View style={[styles.orderRow, { backgroundColor: theme.primaryBackground }]}>
+        <Text style={[label, styles.orderLabel]} nativeID="qr-nearest-label">
+          Más cercanos primero
+        </Text>
+        <Switch
+          value={byDistance}
+          onValueChange={setByDistance}
+          accessibilityLabel="Más cercanos primero"
+          aria-labelledby="qr-nearest-label"
+          trackColor={{ true: '#A2B3C7', false: '#BDBDBD' }}
+          thumbColor={byDistance ? theme.primary : '#FAFAFA'}
+          {...switchOnColor(theme.primary)}
+          testID="qr-nearest-first"
+        />
+      </View>
+      {positionNote !== null ? (
+        <Text
+          accessibilityLiveRegion="polite"
+          style={[TextStyleHelper.override(theme.bodySmall, {}), styles.orderNote]}
+          testID="qr-nearest-note"
+        >
+          {positionNote}
+        </Text>
+      ) : null}
       {round === null ? null : (
         <FlatList
           data={cards}
@@ -96,8 +150,21 @@ function cardKey(item: unknown, index: number): string {
   return number === undefined ? `i${index}` : `n${number}`;
 }
 
+/** The thumb's colour while on in the web build (its switch takes it apart from thumbColor). */
+function switchOnColor(color: string): object {
+  return { activeThumbColor: color };
+}
+
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  orderRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
+  orderLabel: { flex: 1 },
+  orderNote: { paddingHorizontal: 16, paddingTop: 6 },
   list: { flex: 1 },
   listContent: { paddingVertical: 6 },
 });

@@ -1,0 +1,84 @@
+// "Más cercanos primero" on the round, with the browser's position set next to one of the
+// round's delivery points: that order's card comes first, and the choice is kept. It only
+// reads: it logs in as the second demo delivery man.
+
+import { expect, test, type Page, type Request } from '@playwright/test';
+
+import { expectAccessible, login, screenshot } from './helpers';
+
+const VIEWER = 'repartidor2@ruvelo.com.ar';
+
+type Order = { nroVenta: number; geoposition: unknown };
+
+function shown(page: Page, testId: string) {
+  return page.getByTestId(testId).filter({ visible: true });
+}
+
+function isRoundFetch(request: Request): boolean {
+  try {
+    const body = JSON.parse(request.postData() ?? '') as Record<string, unknown>;
+    return body.action === 'FilterSales' && body.state === '1';
+  } catch {
+    return false;
+  }
+}
+
+/** The delivery point of an order as the app reads it, or null. */
+function pointOf(order: Order): { latitude: number; longitude: number } | null {
+  if (typeof order.geoposition !== 'string') return null;
+  const pieces = order.geoposition.split(',');
+  if (pieces.length !== 2) return null;
+  const [latitude, longitude] = pieces.map((piece) => Number(piece.trim())) as [number, number];
+  return Number.isFinite(latitude) && Number.isFinite(longitude) && pieces.every((p) => p.trim())
+    ? { latitude, longitude }
+    : null;
+}
+
+const cardNumbers = (page: Page) =>
+  shown(page, 'qr-screen').getByTestId('order-card-number').allTextContents();
+
+test('puts the order nearest to him first, and keeps the choice', async ({ page, context }) => {
+  const roundAnswer = page.waitForResponse((response) => isRoundFetch(response.request()));
+  await login(page, VIEWER);
+  const round = (await (await roundAnswer).json()) as Order[];
+  // The card shown last in the usual order (the first stored) that has a point: he stands
+  // at its door.
+  const target = round.find((order) => pointOf(order) !== null);
+  expect(target).toBeDefined();
+  const nearest = target as Order;
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(pointOf(nearest)!);
+
+  await page.getByRole('tab', { name: 'Reparto' }).click();
+  const screen = shown(page, 'qr-screen');
+  const theSwitch = screen.getByRole('switch', { name: 'Más cercanos primero' });
+  await expect(theSwitch).not.toBeChecked();
+  const usual = await cardNumbers(page);
+  expect(usual[0]).not.toBe(`Pedido: ${nearest.nroVenta}`);
+
+  await theSwitch.click();
+  await expect(theSwitch).toBeChecked();
+  await expect(screen.getByTestId('order-card-number').first()).toHaveText(
+    `Pedido: ${nearest.nroVenta}`,
+  );
+  await page.waitForTimeout(800); // the cards' page-load animation
+  await screenshot(page, 'round-nearest-first');
+  await expectAccessible(page, 'the round ordered nearest first');
+
+  // Kept: after a reload (the app starts again on the home screen with his session), the
+  // round is still nearest first.
+  await page.reload();
+  await expect(shown(page, 'dashboard-screen')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('tab', { name: 'Reparto' }).click();
+  await expect(shown(page, 'qr-screen')).toBeVisible();
+  await expect(
+    shown(page, 'qr-screen').getByRole('switch', { name: 'Más cercanos primero' }),
+  ).toBeChecked();
+  await expect(shown(page, 'qr-screen').getByTestId('order-card-number').first()).toHaveText(
+    `Pedido: ${nearest.nroVenta}`,
+  );
+
+  // Off again: the usual order.
+  await shown(page, 'qr-screen').getByRole('switch', { name: 'Más cercanos primero' }).click();
+  await expect.poll(() => cardNumbers(page)).toEqual(usual);
+});

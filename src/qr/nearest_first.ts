@@ -1,0 +1,44 @@
+// "Más cercanos primero" on the round: the cards ordered by the distance of their delivery
+// point from where the phone is, nearest first. Orders without a usable point come last, in
+// the order the round shows them otherwise. The phone's position comes from the same lookup
+// and time limit as the map's.
+
+import { locateUser } from '../map/map_model';
+import { orderPoint } from '../zelfa/custom_functions';
+import { LatLng } from '../zelfa/lat_lng';
+
+const EARTH_RADIUS_M = 6_371_000;
+const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
+
+/** The great-circle distance between two points, in metres. */
+export function distanceMetres(a: LatLng, b: LatLng): number {
+  const dLat = toRadians(b.lat - a.lat);
+  const dLng = toRadians(b.lng - a.lng);
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(toRadians(a.lat)) * Math.cos(toRadians(b.lat)) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** The cards (in the order the round shows them) nearest `from` first; equal distances
+ *  and the orders without a usable point keep their order, the latter at the end. */
+export function nearestFirst<T>(cards: readonly T[], from: LatLng): T[] {
+  const placed: { card: T; distance: number; index: number }[] = [];
+  const unplaced: T[] = [];
+  cards.forEach((card, index) => {
+    const point = orderPoint(card);
+    if (point === null) unplaced.push(card);
+    else placed.push({ card, distance: distanceMetres(from, point), index });
+  });
+  placed.sort((a, b) => a.distance - b.distance || a.index - b.index);
+  return [...placed.map((p) => p.card), ...unplaced];
+}
+
+/** Where the lookup answers when the phone tells no position. */
+const NO_POSITION = new LatLng(0, 0);
+
+/** The phone's position, or null when it tells none within the map's time limit. */
+export async function phonePosition(): Promise<LatLng | null> {
+  const found = await locateUser(NO_POSITION);
+  return found.lat === 0 && found.lng === 0 ? null : found;
+}
