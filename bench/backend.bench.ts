@@ -1,9 +1,12 @@
-// Throughput and tail latency of "FilterSales" over a 30-day range for a delivery man with
-// 2,000 orders, under 50 concurrent keep-alive connections, measured against a minimal
+// Throughput and tail latency of two "FilterSales" queries, each measured against a minimal
 // Fastify route on the same machine in the same run that sends the very same answer bytes
 // (taken from the backend once, before the measurement), so that the ratio measures our
-// server's work and not the answer's size. Servers run in child processes and are measured
-// in turn, ROUNDS times each; the load generator here only sends requests to 127.0.0.1.
+// server's work and not the answer's size:
+// - the orders of a 30-day range for a delivery man with 2,000 orders;
+// - the round (state "1") of a delivery man with 100,000 orders.
+// Servers run in child processes and are measured in turn, ROUNDS times each, under 64
+// keep-alive connections from four load generator threads (bench/load.ts), which only send
+// requests to 127.0.0.1.
 import Fastify from 'fastify';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -21,14 +24,39 @@ import {
   type ChildServer,
 } from '../server/src/testing/child_server';
 import { requestBody } from '../server/src/testing/test_server';
+import { goal } from './goals';
+import { load, type LoadFigures, type LoadOptions } from './load';
 
-const CONNECTIONS = 50;
-const WARMUP_MS = 1000;
-const MEASURE_MS = 3000;
+const LOAD: LoadOptions = { workers: 4, connections: 64, warmupMs: 1000, measureMs: 3000 };
 const ROUNDS = 3;
-const MAX_REQUESTS = 20000;
-const ORDERS_PER_MAN = 2000;
 const PASSWORD = 'bench-password';
+
+interface Case {
+  label: string;
+  ordersPerMan: number;
+  /** The FilterSales members besides the action, the token and the man's id. */
+  filter: (now: number) => Record<string, string>;
+  goal: number;
+}
+
+const CASES: Case[] = [
+  {
+    label: 'FilterSales 30 days',
+    ordersPerMan: 2000,
+    filter: (now) => ({
+      fromDate: dayText(localDay(now, -29)),
+      toDate: dayText(localDay(now)),
+      state: '0',
+    }),
+    goal: 0.5,
+  },
+  {
+    label: 'FilterSales round',
+    ordersPerMan: 100_000,
+    filter: () => ({ fromDate: 'null', toDate: 'null', state: '1' }),
+    goal: 0.3,
+  },
+];
 
 /** The backend (`target`), or a minimal route that sends the answer kept in `answerPath`. */
 async function serve(kind: string, dbPath: string, answerPath: string): Promise<void> {
@@ -48,63 +76,21 @@ function startChild(kind: string, dbPath: string, answerPath = ''): Promise<Chil
   return forkServer(__filename, ['serve', kind, dbPath, answerPath]);
 }
 
-interface Figures {
-  rps: number;
-  p50: number;
-  p99: number;
-  requests: number;
-  bytesPerAnswer: number;
-}
-
-async function load(port: number, body: string): Promise<Figures> {
-  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  const latencies: number[] = [];
-  let bytes = 0;
-  let sent = 0;
-  let measuring = false;
-  let stopAt = Date.now() + WARMUP_MS;
-  const worker = async () => {
-    while (Date.now() < stopAt && sent < MAX_REQUESTS) {
-      const t0 = process.hrtime.bigint();
-      const res = await postRaw(port, body, { agent });
-      if (res.status !== 200) throw new Error(`status ${res.status}`);
-      if (measuring) {
-        sent++;
-        latencies.push(Number(process.hrtime.bigint() - t0) / 1e6);
-        bytes += res.body.length;
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: CONNECTIONS }, worker));
-  measuring = true;
-  const start = Date.now();
-  stopAt = start + MEASURE_MS;
-  await Promise.all(Array.from({ length: CONNECTIONS }, worker));
-  const elapsed = (Date.now() - start) / 1000;
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) =>
-    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
-  return {
-    rps: latencies.length / elapsed,
-    p50: at(0.5),
-    p99: at(0.99),
-    requests: latencies.length,
-    bytesPerAnswer: bytes / Math.max(1, latencies.length),
-  };
-}
-
 /** A request body as the app sends it. */
 const tenMembers = (members: Parameters<typeof requestBody>[0]) =>
   JSON.stringify(requestBody(members));
 
-async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'ruvelo-bench-'));
-  const dbPath = join(dir, 'bench.sqlite');
+/** Measures one case against the minimal route; prints its figures. */
+async function measure(dir: string, c: Case): Promise<void> {
+  const dbPath = join(dir, `bench-${c.ordersPerMan}.sqlite`);
   const now = Date.now();
+  const seeding = Date.now();
   const db = openDatabase(dbPath);
-  await seedDatabase(db, { now, password: PASSWORD, ordersPerDeliveryMan: ORDERS_PER_MAN });
+  await seedDatabase(db, { now, password: PASSWORD, ordersPerDeliveryMan: c.ordersPerMan });
   db.close();
+  console.log(
+    `seeded ${c.ordersPerMan} orders per man in ${((Date.now() - seeding) / 1000).toFixed(1)} s`,
+  );
 
   const children: ChildProcess[] = [];
   try {
@@ -120,35 +106,31 @@ async function main(): Promise<void> {
       action: 'FilterSales',
       token,
       idDeliveryMan: '1',
-      fromDate: dayText(localDay(now, -29)),
-      toDate: dayText(localDay(now)),
-      state: '0',
+      ...c.filter(now),
     });
     // The answer the minimal route sends, prepared before anything is measured.
-    const answerAgent = new Agent({ keepAlive: false });
-    const answer = await postRaw(target.port, filterBody, { agent: answerAgent });
-    answerAgent.destroy();
-    if (answer.status !== 200) throw new Error(`FilterSales answered ${answer.status}`);
-    const answerPath = join(dir, 'answer.json');
+    const answer = await postRaw(target.port, filterBody, { agent });
+    agent.destroy();
+    if (answer.status !== 200) throw new Error(`${c.label} answered ${answer.status}`);
+    const count = (JSON.parse(answer.body.toString('utf8')) as unknown[]).length;
+    const answerPath = join(dir, `answer-${c.ordersPerMan}.json`);
     writeFileSync(answerPath, answer.body);
     const base = await startChild('baseline', dbPath, answerPath);
     children.push(base.child);
 
-    const runs: { filter: Figures[]; baseline: Figures[] } = { filter: [], baseline: [] };
+    const runs: { filter: LoadFigures[]; baseline: LoadFigures[] } = { filter: [], baseline: [] };
     for (let round = 0; round < ROUNDS; round++) {
-      runs.filter.push(await load(target.port, filterBody));
-      runs.baseline.push(await load(base.port, filterBody));
+      runs.filter.push(await load(target.port, filterBody, LOAD));
+      runs.baseline.push(await load(base.port, filterBody, LOAD));
     }
-    target.child.disconnect();
-    base.child.disconnect();
     if (runs.baseline.some((b) => Math.abs(b.bytesPerAnswer - answer.body.length) > 0.5)) {
       throw new Error('the minimal route did not send the prepared answer');
     }
-    const med = (list: Figures[], key: keyof Figures) => {
+    const med = (list: LoadFigures[], key: keyof LoadFigures) => {
       const sorted = list.map((f) => f[key]).sort((a, b) => a - b);
       return sorted[Math.floor(sorted.length / 2)]!;
     };
-    const figures = (list: Figures[]): Figures => ({
+    const figures = (list: LoadFigures[]): LoadFigures => ({
       rps: med(list, 'rps'),
       p50: med(list, 'p50'),
       p99: med(list, 'p99'),
@@ -157,25 +139,39 @@ async function main(): Promise<void> {
     });
     const filter = figures(runs.filter);
     const baseline = figures(runs.baseline);
+    const ratios = runs.filter.map((f, i) => (f.rps / runs.baseline[i]!.rps).toFixed(3));
 
     const ms = (v: number) => `${v.toFixed(2)} ms`;
     console.log(
-      `connections: ${CONNECTIONS}; ${ROUNDS} rounds in turn, each measured ${MEASURE_MS / 1000} s ` +
-        `after ${WARMUP_MS / 1000} s warm-up; medians of the rounds`,
-    );
-    console.log(
-      `FilterSales 30 days (${ORDERS_PER_MAN} orders, ~${Math.round(filter.bytesPerAnswer / 1024)} KB per answer): ` +
+      `${c.label} (${c.ordersPerMan} orders per man; ${count} orders, ` +
+        `~${Math.round(filter.bytesPerAnswer / 1024)} KB per answer): ` +
         `${filter.rps.toFixed(0)} req/s, p50 ${ms(filter.p50)}, p99 ${ms(filter.p99)} (${filter.requests} requests)`,
     );
     console.log(
-      `minimal Fastify POST sending the same ${answer.body.length} bytes: ${baseline.rps.toFixed(0)} req/s, p50 ${ms(baseline.p50)}, p99 ${ms(baseline.p99)} (${baseline.requests} requests)`,
+      `  minimal Fastify POST sending the same ${answer.body.length} bytes: ${baseline.rps.toFixed(0)} req/s, ` +
+        `p50 ${ms(baseline.p50)}, p99 ${ms(baseline.p99)} (${baseline.requests} requests)`,
     );
-    console.log(`ratio req/s (FilterSales / minimal): ${(filter.rps / baseline.rps).toFixed(4)}`);
     console.log(
-      `ratio p99 latency (FilterSales / minimal): ${(filter.p99 / baseline.p99).toFixed(2)}`,
+      `  ratio req/s (${c.label} / minimal): ${(filter.rps / baseline.rps).toFixed(3)}× ` +
+        `(rounds ${ratios.join(', ')}) ${goal(filter.rps / baseline.rps, 'atLeast', c.goal)}`,
+    );
+    console.log(
+      `  ratio p99 latency (${c.label} / minimal): ${(filter.p99 / baseline.p99).toFixed(2)}`,
     );
   } finally {
-    for (const c of children) if (c.connected) c.disconnect();
+    for (const child of children) if (child.connected) child.disconnect();
+  }
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'ruvelo-bench-'));
+  console.log(
+    `load: ${LOAD.connections} connections from ${LOAD.workers} threads; ${ROUNDS} rounds in turn, ` +
+      `each measured ${LOAD.measureMs / 1000} s after ${LOAD.warmupMs / 1000} s warm-up; medians of the rounds`,
+  );
+  try {
+    for (const c of CASES) await measure(dir, c);
+  } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }

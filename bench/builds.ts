@@ -3,6 +3,12 @@
 // template has no node_modules of its own). `npm run bench` names one folder for the whole
 // run (BENCH_BUILD_DIR), so each export is built once per run; a benchmark started alone
 // builds into a folder of its own.
+//
+// Both are built with the project's settings: the Expo CLI reads `.env` only in the folder
+// it builds, so the root's `.env` (the bundler's tree shaking and graph optimisation) is
+// handed to the empty app's build too; an empty app built without them is about 9 % bigger
+// on the web and flatters every ratio. Every build clears Metro's cache, which would keep
+// values inlined by an earlier build with other settings.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +20,18 @@ export const EMPTY_APP = join(ROOT, 'bench', 'empty_app');
 export type Subject = 'app' | 'empty';
 export type Platform = 'web' | 'android';
 
+/** The settings of the root's `.env` (KEY=VALUE lines; # starts a comment). */
+export function projectSettings(): Record<string, string> {
+  const settings: Record<string, string> = {};
+  const file = join(ROOT, '.env');
+  if (!existsSync(file)) return settings;
+  for (const line of readFileSync(file, 'utf8').split(/\r?\n/)) {
+    const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
+    if (m) settings[m[1]!] = m[2]!.replace(/^(['"])(.*)\1$/, '$2');
+  }
+  return settings;
+}
+
 const buildDir = process.env.BENCH_BUILD_DIR ?? mkdtempSync(join(tmpdir(), 'ruvelo-bench-builds-'));
 
 /** The output folder of one export, built on first use in this run. */
@@ -23,10 +41,11 @@ export function exportOf(subject: Subject, platform: Platform): string {
   const cwd = subject === 'app' ? ROOT : EMPTY_APP;
   const expo = join(ROOT, 'node_modules', '.bin', 'expo');
   const started = Date.now();
-  const run = spawnSync(expo, ['export', '--platform', platform, '--output-dir', out], {
+  const args = ['export', '--platform', platform, '--output-dir', out, '--clear'];
+  const run = spawnSync(expo, args, {
     cwd,
     encoding: 'utf8',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: { ...projectSettings(), ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   if (run.status !== 0) {
     throw new Error(`export of ${subject} for ${platform} failed:\n${run.stdout}\n${run.stderr}`);

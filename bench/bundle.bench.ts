@@ -8,6 +8,10 @@ import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
 import { exportOf, filesUnder, kb, read, sizeOf, type Subject } from './builds';
+import { goal } from './goals';
+
+const WEB_START_GOAL = 2.4;
+const ANDROID_GOAL = 1.65;
 
 interface WebSizes {
   initialGzip: number;
@@ -67,7 +71,8 @@ function main(): void {
   const emptyHbc = hermesBytes('empty');
   console.log(
     `web JS loaded by index.html, gzip: app ${kb(app.initialGzip)}, empty ${kb(empty.initialGzip)}` +
-      ` → ratio ${ratio(app.initialGzip, empty.initialGzip)} (goal ≤ 2.6×)`,
+      ` → ratio ${ratio(app.initialGzip, empty.initialGzip)} ` +
+      goal(app.initialGzip / empty.initialGzip, 'atMost', WEB_START_GOAL),
   );
   console.log(
     `web JS all chunks, gzip: app ${kb(app.allGzip)} in ${app.files} files` +
@@ -78,7 +83,7 @@ function main(): void {
   );
   console.log(
     `Android Hermes bytecode: app ${kb(appHbc)}, empty ${kb(emptyHbc)}` +
-      ` → ratio ${ratio(appHbc, emptyHbc)} (goal ≤ 1.7×)`,
+      ` → ratio ${ratio(appHbc, emptyHbc)} ${goal(appHbc / emptyHbc, 'atMost', ANDROID_GOAL)}`,
   );
 }
 

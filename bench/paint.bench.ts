@@ -1,9 +1,15 @@
-// Start-up in headless Chromium at 412 × 915: first contentful paint and the moment the
-// splash logo is drawn (for the empty Expo app: its text), the app against the empty app,
-// both exported in this run and served gzip-compressed from this machine. Two profiles:
-// localhost as it is, and a phone (CDP: 1.6 Mbps down, 750 kbps up, 150 ms latency, CPU
-// slowed down 4×). Each profile loads app and empty app in turn, RUNS times each, in a
-// fresh browser context (empty cache); the figures are medians.
+// Start-up in headless Chromium at 412 × 915, the app against the empty Expo app, both
+// exported in this run and served gzip-compressed from this machine:
+// - first contentful paint;
+// - the first screen drawn: the app's splash logo, the empty app's text;
+// - the app's login taking input (its e-mail field laid out, enabled and the topmost element
+//   at its centre, once the three-second splash is over), against the empty app's first
+//   screen plus the splash's three seconds;
+// - the bytes fetched by then (the page and every response finished by that moment, as sent
+//   over the wire), against the empty app's first screen.
+// Two profiles: localhost as it is, and a phone (CDP: 1.6 Mbps down, 750 kbps up, 150 ms
+// latency, CPU slowed down 4×). Each profile loads app and empty app in turn, RUNS times each,
+// in a fresh browser context (empty cache); the figures are medians.
 import { readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,14 +19,25 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 
 import { chromiumPath } from './chromium';
-import { exportOf, median, type Subject } from './builds';
+import { exportOf, kb, median, type Subject } from './builds';
+import { goal } from './goals';
 
 const RUNS = 5;
 const TIMEOUT_MS = 60_000;
+/** The app's splash is shown this long before the login (SPLASH_DURATION_MS). */
+const SPLASH_MS = 3000;
+const LOGIN_GOAL = 1.15;
+const BYTES_GOAL = 3.5;
+const FIRST_PAINT_GOAL = 2.5;
 
 /** What each subject shows first, and how to tell it is drawn. */
 const FIRST_SCREEN: Record<Subject, string> = {
   app: '[data-testid="splash-logo"]',
+  empty: '[data-testid="empty-app-text"]',
+};
+/** The field that takes input once the subject is ready for the user. */
+const INPUT: Record<Subject, string> = {
+  app: 'input[data-testid="login-email"]',
   empty: '[data-testid="empty-app-text"]',
 };
 
@@ -88,6 +105,8 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
 interface Sample {
   fcp: number;
   shown: number;
+  ready: number;
+  bytes: number;
 }
 
 async function loadOnce(
@@ -110,36 +129,55 @@ async function loadOnce(
       });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     }
-    // Polls every frame from the first one on and notes when the first screen is drawn: laid
-    // out, and every picture in it decoded (react-native-web draws an image as the background
-    // of a box, with the same picture in a hidden <img>). A text, not a function: the bench
-    // runs through a compiler that decorates functions with helpers the page lacks.
+    // Polls every frame from the first one on and notes when the first screen is drawn (laid
+    // out, and every picture in it decoded: react-native-web draws an image as the background
+    // of a box, with the same picture in a hidden <img>) and when the subject takes input (the
+    // field laid out, enabled and on top at its centre; the empty app has no field: its text
+    // drawn). With that moment it sums the bytes of the page and of every response finished
+    // by then. A text, not a function: the bench runs through a compiler that decorates
+    // functions with helpers the page lacks.
     await page.addInitScript(`(() => {
-      const selector = ${JSON.stringify(FIRST_SCREEN[subject])};
+      const firstScreen = ${JSON.stringify(FIRST_SCREEN[subject])};
+      const input = ${JSON.stringify(INPUT[subject])};
+      const drawn = (el) =>
+        el !== null &&
+        el.getBoundingClientRect().width > 0 &&
+        [...el.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0);
+      const takesInput = (el) => {
+        if (!drawn(el) || el.disabled || el.readOnly) return false;
+        const r = el.getBoundingClientRect();
+        const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return top !== null && (top === el || el.contains(top));
+      };
+      const bytesBy = (t) =>
+        performance
+          .getEntriesByType('navigation')
+          .concat(performance.getEntriesByType('resource'))
+          .filter((e) => e.responseEnd > 0 && e.responseEnd <= t)
+          .reduce((sum, e) => sum + e.transferSize, 0);
       const check = (now) => {
-        const el = document.querySelector(selector);
-        const drawn =
-          el !== null &&
-          el.getBoundingClientRect().width > 0 &&
-          [...el.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0);
-        if (drawn) window.__shownAt = now;
-        else requestAnimationFrame(check);
+        if (window.__shownAt === undefined && drawn(document.querySelector(firstScreen))) {
+          window.__shownAt = now;
+        }
+        if (takesInput(document.querySelector(input))) {
+          window.__readyAt = now;
+          window.__bytes = bytesBy(now);
+        } else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
     })();`);
     await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
     // The paint entry is reported once the frame is on screen, a little after it is drawn.
     const ready =
-      "window.__shownAt !== undefined && performance.getEntriesByName('first-contentful-paint').length > 0";
+      "window.__readyAt !== undefined && performance.getEntriesByName('first-contentful-paint').length > 0";
     await page.waitForFunction(ready, null, {
       timeout: TIMEOUT_MS,
       polling: 100,
     });
-    const shown = Number(await page.evaluate('window.__shownAt'));
-    const fcp = Number(
-      await page.evaluate("performance.getEntriesByName('first-contentful-paint')[0].startTime"),
-    );
-    return { fcp, shown };
+    const [shown, readyAt, bytes, fcp] = (await page.evaluate(
+      "[window.__shownAt, window.__readyAt, window.__bytes, performance.getEntriesByName('first-contentful-paint')[0].startTime]",
+    )) as number[];
+    return { fcp: fcp!, shown: shown!, ready: readyAt!, bytes: bytes! };
   } finally {
     await context.close();
   }
@@ -173,18 +211,41 @@ async function main(): Promise<void> {
       }
       const fig = (subject: Subject, key: keyof Sample) =>
         median(samples[subject].map((s) => s[key]));
+      const ratio = (a: number, b: number) => `ratio ${(a / b).toFixed(2)}×`;
+      const fcpApp = fig('app', 'fcp');
+      const fcpEmpty = fig('empty', 'fcp');
+      const shownApp = fig('app', 'shown');
+      const shownEmpty = fig('empty', 'shown');
+      const readyApp = fig('app', 'ready');
+      const bytesApp = fig('app', 'bytes');
+      const bytesEmpty = fig('empty', 'bytes');
+      const spread = (subject: Subject, key: keyof Sample) => {
+        const values = samples[subject].map((s) => s[key]);
+        return `${ms(Math.min(...values))}–${ms(Math.max(...values))}`;
+      };
       console.log(`${profile.name}, medians of ${RUNS} loads each:`);
-      for (const [key, label] of [
-        ['fcp', 'first contentful paint'],
-        ['shown', 'splash drawn (empty app: its text)'],
-      ] as const) {
-        const a = fig('app', key);
-        const e = fig('empty', key);
-        console.log(
-          `  ${label}: app ${ms(a)}, empty ${ms(e)} → ratio ${(a / e).toFixed(2)}×` +
-            (profile.throttle ? ' (goal ≤ 2.5×)' : ''),
-        );
-      }
+      console.log(
+        `  first contentful paint: app ${ms(fcpApp)}, empty ${ms(fcpEmpty)} → ` +
+          ratio(fcpApp, fcpEmpty) +
+          (profile.throttle ? ` ${goal(fcpApp / fcpEmpty, 'atMost', FIRST_PAINT_GOAL)}` : ''),
+      );
+      console.log(
+        `  first screen drawn (app: splash logo; empty: its text): app ${ms(shownApp)}, ` +
+          `empty ${ms(shownEmpty)} → ${ratio(shownApp, shownEmpty)}`,
+      );
+      console.log(
+        `  login takes input: app ${ms(readyApp)} (${spread('app', 'ready')}), empty's first ` +
+          `screen + ${SPLASH_MS / 1000} s splash ${ms(shownEmpty + SPLASH_MS)} → ` +
+          ratio(readyApp, shownEmpty + SPLASH_MS) +
+          (profile.throttle
+            ? ` ${goal(readyApp / (shownEmpty + SPLASH_MS), 'atMost', LOGIN_GOAL)}`
+            : ''),
+      );
+      console.log(
+        `  bytes fetched by then: app ${kb(bytesApp)}, empty's first screen ${kb(bytesEmpty)}` +
+          ` → ${ratio(bytesApp, bytesEmpty)}` +
+          (profile.throttle ? ` ${goal(bytesApp / bytesEmpty, 'atMost', BYTES_GOAL)}` : ''),
+      );
     }
   } finally {
     await browser.close();
