@@ -131,3 +131,26 @@ describe('demo data', () => {
     copy.close();
   });
 });
+
+describe('a large seeding', () => {
+  it('numbers the orders past the fixed numbers, whose orders stay unassigned', async () => {
+    // 27,000 per man: the assigned numbers run past 90,001, where the fixed ones start; they
+    // go on from 100,001.
+    const db = openDatabase(':memory:');
+    await seedDatabase(db, { now: TEST_NOW, password: 'x', ordersPerDeliveryMan: 27_000 });
+    const { n, top } = db
+      .prepare<[], { n: number; top: number }>(
+        'SELECT COUNT(*) AS n, max(nro_venta) AS top FROM orders WHERE delivery_man_id IS NOT NULL',
+      )
+      .get()!;
+    expect(n).toBe(3 * 27_000);
+    expect(top).toBe(10_000 + n + 10_000);
+    const free = db
+      .prepare<[], { nro_venta: number }>(
+        'SELECT nro_venta FROM orders WHERE delivery_man_id IS NULL ORDER BY nro_venta',
+      )
+      .all();
+    expect(free.map((o) => o.nro_venta)).toEqual([...UNASSIGNED_SALE_NUMBERS]);
+    db.close();
+  });
+});

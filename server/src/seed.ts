@@ -56,6 +56,17 @@ export const UNASSIGNED_SALE_NUMBERS: readonly number[] = Array.from(
 /** First sale number of the assigned demo orders (numbered in date order). */
 export const FIRST_ASSIGNED_SALE_NUMBER = 10001;
 
+/** Sale numbers from 90,001 to 100,000 are kept for the demo's orders with fixed numbers
+ *  (the unassigned ones and the like). */
+const FIXED_SALE_NUMBERS = { from: 90001, count: 10000 };
+
+/** The sale number of the `i`th assigned order: numbered on from the first one, stepping
+ *  over the fixed numbers' block, so that any number of orders per man can be seeded. */
+export function assignedSaleNumber(i: number): number {
+  const nro = FIRST_ASSIGNED_SALE_NUMBER + i;
+  return nro >= FIXED_SALE_NUMBERS.from ? nro + FIXED_SALE_NUMBERS.count : nro;
+}
+
 export interface SeedOptions {
   /** The instant whose local day is "today" for the demo data. */
   now: number;
@@ -370,7 +381,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
   );
 
   const assigned = rows.map((row, i) => ({
-    nro_venta: FIRST_ASSIGNED_SALE_NUMBER + i,
+    nro_venta: assignedSaleNumber(i),
     ...fillOrder(rand, options.now, row),
   }));
   const unassigned = UNASSIGNED_SALE_NUMBERS.map((nro) => {
