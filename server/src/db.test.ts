@@ -14,7 +14,7 @@ describe('migrations', () => {
     const before = ordersDump(old);
 
     migrate(old);
-    expect(old.pragma('user_version', { simple: true })).toBe(5);
+    expect(old.pragma('user_version', { simple: true })).toBe(6);
     const fresh = openDatabase(':memory:');
     await seedDatabase(fresh, { now: TEST_NOW, password: 'x' });
     const after = ordersDump(old) as Record<string, unknown>[];
@@ -26,10 +26,12 @@ describe('migrations', () => {
     expect(after.every((row) => row.delivered_on === null)).toBe(true);
     expect(
       old
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'orders'")
+        .prepare(
+          "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'orders' ORDER BY name",
+        )
         .pluck()
         .all(),
-    ).toEqual(['orders_by_man_date']);
+    ).toEqual(['orders_by_man_date', 'orders_by_man_state']);
     old.close();
     fresh.close();
   });
@@ -46,6 +48,39 @@ describe('migrations', () => {
     expect(old.prepare('SELECT COUNT(*) FROM login_failures').pluck().get()).toBe(0);
     expect(old.prepare('SELECT token_hash FROM sessions').pluck().all()).toEqual(['hash']);
     old.close();
+  });
+});
+
+describe('query plans', () => {
+  const plan = (db: Db, sql: string) => {
+    const statement = db.prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`);
+    const values = Array.from({ length: (sql.match(/\?/g) ?? []).length }, () => 1);
+    return statement.all(...values).map((row) => row.detail);
+  };
+
+  // The round and the range read their rows in answer order straight off an index (no sort
+  // of their own, no visit of the man's other orders); the login finds the man by an index.
+  it.each([
+    [
+      'the round',
+      'SELECT answer_json FROM orders WHERE delivery_man_id = ? AND delivery_state = 1 ORDER BY sale_date, nro_venta',
+      'orders_by_man_state (delivery_man_id=? AND delivery_state=?)',
+    ],
+    [
+      'a range of days',
+      'SELECT answer_json FROM orders WHERE delivery_man_id = ? AND sale_date >= ? AND sale_date <= ? ORDER BY sale_date, nro_venta',
+      'orders_by_man_date (delivery_man_id=? AND sale_date>? AND sale_date<?)',
+    ],
+    [
+      'the login',
+      'SELECT * FROM delivery_men WHERE lower(email) = ?',
+      'delivery_men_by_email (<expr>=?)',
+    ],
+  ])('%s', (_name, sql, index) => {
+    const db = openDatabase(':memory:');
+    const table = sql.includes('delivery_men') ? 'delivery_men' : 'orders';
+    expect(plan(db, sql)).toEqual([`SEARCH ${table} USING INDEX ${index}`]);
+    db.close();
   });
 });
 

@@ -172,6 +172,13 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX login_locks_until ON login_locks(until);
   `,
+  // The round reads one man's orders of one state in day order, straight off an index (the
+  // index by man and day would visit all his orders, every state); the login finds the man
+  // by his e-mail in lower case, which the column's own unique index does not cover.
+  `
+  CREATE INDEX orders_by_man_state ON orders(delivery_man_id, delivery_state, sale_date, nro_venta);
+  CREATE INDEX delivery_men_by_email ON delivery_men(lower(email));
+  `,
 ];
 
 /** Applies the steps not applied yet; `steps` stops earlier (tests build older databases). */
