@@ -16,7 +16,10 @@
 //   namespace, which it builds as soon as anything animates and which would bring the
 //   virtualized list (about 45 KB) into the start's chunk: resolved to a module that says
 //   they are not part of the build (src/zelfa/unused_animated_list.ts). Nothing draws them;
-//   ESLint keeps the app from them.
+//   ESLint keeps the app from them;
+// - the Material icon font, resolved to the same font cut down to the glyphs of the app's
+//   table (src/platform/material_icons.ts), made when this configuration is read
+//   (scripts/icon_font.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -53,6 +56,9 @@ const ANIMATED_LISTS = new Set([
 ]);
 const UNUSED_ANIMATED_LIST = path.join(__dirname, 'src/zelfa/unused_animated_list.ts');
 
+const { FULL_FONT, iconFontSubset } = require('./scripts/icon_font');
+const ICON_FONT = iconFontSubset();
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const replacement = REPLACED[moduleName];
   if (replacement !== undefined) return { type: 'sourceFile', filePath: replacement };
@@ -65,7 +71,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ANIMATED_LISTS.has(moduleName) && WEB_ANIMATED.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: UNUSED_ANIMATED_LIST };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (resolution.type === 'assetFiles' && resolution.filePaths.includes(FULL_FONT)) {
+    return { type: 'assetFiles', filePaths: [ICON_FONT] };
+  }
+  return resolution;
 };
 
 module.exports = config;
