@@ -38,15 +38,35 @@ test('a location that matches no page shows the start page', async ({ page }) =>
   await expectAccessible(page, 'the splash');
 });
 
-test('the start page shows once every text font has arrived, each as WOFF2', async ({ page }) => {
-  const fontFiles: string[] = [];
-  page.on('requestfinished', (req) => {
-    const path = new URL(req.url()).pathname;
-    if (/\.(ttf|otf|woff2?)$/.test(path) && !path.includes('MaterialIcons')) fontFiles.push(path);
-  });
+test('the start page shows once the login’s text fonts have arrived, each as WOFF2; the others follow it', async ({
+  page,
+}) => {
+  // Notes, frame by frame, when the login screen is first drawn.
+  await page.addInitScript(`(() => {
+    const check = (now) => {
+      if (document.querySelector('[data-testid="login-screen"]')) window.__loginAt = now;
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();`);
   await page.goto('/');
   await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 15_000 });
-  const arrivedBeforeStartPage = [...fontFiles];
-  expect(arrivedBeforeStartPage).toHaveLength(12);
-  expect(arrivedBeforeStartPage.filter((path) => !path.endsWith('.woff2'))).toEqual([]);
+  const textFonts = () =>
+    page.evaluate(`performance.getEntriesByType('resource')
+      .filter((e) => /\\.(ttf|otf|woff2?)$/.test(new URL(e.name).pathname) && !/material-?icons/i.test(e.name))
+      .map((e) => ({ file: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd }))`) as Promise<
+      { file: string; start: number; end: number }[]
+    >;
+  await expect.poll(async () => (await textFonts()).length, { timeout: 15_000 }).toBe(12);
+  const fonts = await textFonts();
+  const loginAt = Number(await page.evaluate('window.__loginAt'));
+  const name = (file: string) => file.replace(/^.*\/|\..*$/g, '');
+  const first = fonts.filter((f) => f.start < loginAt);
+  expect(first.map((f) => name(f.file)).sort()).toEqual([
+    'outfit-latin-600-normal',
+    'readex-pro-latin-400-normal',
+    'readex-pro-latin-500-normal',
+  ]);
+  expect(first.every((f) => f.end <= loginAt)).toBe(true);
+  expect(fonts.filter((f) => !f.file.endsWith('.woff2'))).toEqual([]);
 });

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { StoreKeys, ZLAppState } from './app_state';
 import { UserStruct } from './backend/schema/structs';
-import { createAppRoot, main, resetSplashSignalForTests } from './main';
+import { createAppRoot, main, resetSplashSignalForTests } from './start';
 import { fontLoader } from './platform/testing/fake_fonts';
 import { fakeDevice, resetFakeDevice } from './platform/testing/fake_secure_store';
 import { AppStateNotifier } from './zelfa/app_state_notifier';

@@ -1,28 +1,29 @@
-// The web build's screens: all of them are one chunk, fetched ahead by `preloadScreens` or
-// when the first of them is shown, so the start (the splash and the login) loads none of
-// them. Until the chunk is there a screen draws the white blank of an empty page.
+// The web build's screens. They come with the application root's chunk (fetched while the
+// splash shows, app_root_loader.web.ts), but the fonts that the login does not use are
+// fetched only once the login is drawn (`preloadScreens`) or when the first of these screens
+// is shown; until they are there a screen draws the white blank of an empty page, so that no
+// text shows in the system font first.
 //
-// One chunk rather than one per screen: the bundler moves every module that two chunks share
-// (the order card, the page frame…) into a chunk that the start loads.
+// The screens are not a chunk of their own: the bundler moves every module that two chunks
+// share (the component library, the page frame…) into a chunk that the page's first script
+// loads, which would bring them all into the start.
 
 import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-type SessionScreens = typeof import('./session_screens');
+import * as sessionScreens from './session_screens';
+import { loadAppFonts } from './zelfa/fonts';
+
+type SessionScreens = typeof sessionScreens;
 
 let loading: Promise<SessionScreens> | undefined;
-const loadScreens = (): Promise<SessionScreens> => {
-  // A failed fetch is tried again by the next screen that needs it.
-  loading ??= import('./session_screens').catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  });
-  return loading;
-};
+// loadAppFonts never fails: a font that does not load is drawn in the system font.
+const loadScreens = (): Promise<SessionScreens> =>
+  (loading ??= loadAppFonts().then(() => sessionScreens));
 
-/** Starts fetching the screens ahead of their first use. */
+/** Starts fetching the screens' fonts ahead of their first use. */
 export function preloadScreens(): void {
-  loadScreens().catch(() => {});
+  void loadScreens();
 }
 
 function lazyScreen<K extends keyof SessionScreens>(name: K): SessionScreens[K] {

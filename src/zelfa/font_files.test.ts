@@ -1,9 +1,16 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import { freshAppStateEachTest, installFakeBackend } from '../testing/fake_backend';
+import { renderApp } from '../testing/screen_harness';
 // The lint's resolver picks the web file for both; Jest loads the phone file for the first.
 // eslint-disable-next-line import/no-duplicates
-import { FONT_FILES as PHONE } from './font_files';
+import { FONT_FILES as PHONE, START_FONTS as START_ON_PHONE } from './font_files';
 // eslint-disable-next-line import/no-duplicates
-import { FONT_FILES as WEB } from './font_files.web';
+import { FONT_FILES as WEB, START_FONTS as START_ON_WEB } from './font_files.web';
 import { fontName, type FontFamily } from './fonts';
+
+freshAppStateEachTest(() => undefined);
 
 describe('font files', () => {
   const families: FontFamily[] = ['Outfit', 'ReadexPro', 'PlusJakartaSans'];
@@ -15,5 +22,34 @@ describe('font files', () => {
   ])('the %s build has a file for every family at every weight, and nothing else', (_, files) => {
     expect(Object.keys(files).sort()).toEqual([...names].sort());
     for (const name of names) expect(files[name]).toBeDefined();
+  });
+});
+
+describe('the fonts loaded before the login', () => {
+  // The browser loads only these before the login takes input; a face the login or its
+  // dialog draws with that is not among them shows in the system font first.
+  it('are every face the login screen and its dialog draw with', async () => {
+    installFakeBackend({ login: { status: 401 } });
+    await renderApp();
+    fireEvent.changeText(await screen.findByTestId('login-email'), 'repartidor1@ruvelo.com.ar');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'mala');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await screen.findByTestId('zl-dialog');
+
+    const faces = new Set<string>();
+    type Node = typeof screen.UNSAFE_root;
+    const visit = (node: Node) => {
+      const family = (StyleSheet.flatten(node.props.style) as TextStyle | undefined)?.fontFamily;
+      if (typeof node.type === 'string' && family !== undefined) faces.add(family);
+      for (const child of node.children) if (typeof child !== 'string') visit(child);
+    };
+    visit(screen.UNSAFE_root);
+    faces.delete('material'); // the icon font, loaded by the icons themselves
+    expect(faces.size).toBeGreaterThan(0);
+    expect([...faces].filter((face) => !START_ON_WEB.includes(face))).toEqual([]);
+  });
+
+  it('on the phone are every font', () => {
+    expect([...START_ON_PHONE].sort()).toEqual(Object.keys(PHONE).sort());
   });
 });

@@ -29,3 +29,7 @@ export const FONT_FILES: Readonly<Record<string, number>> = {
   PlusJakartaSans_600SemiBold,
   PlusJakartaSans_700Bold,
 };
+
+/** The fonts loaded before the first screen: on the phone every one (they are files of the
+ *  app). */
+export const START_FONTS: readonly string[] = Object.keys(FONT_FILES);

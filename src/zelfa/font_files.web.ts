@@ -18,3 +18,12 @@ export const FONT_FILES: Readonly<Record<string, number>> = {
   PlusJakartaSans_600SemiBold: require('@fontsource/plus-jakarta-sans/files/plus-jakarta-sans-latin-600-normal.woff2'),
   PlusJakartaSans_700Bold: require('@fontsource/plus-jakarta-sans/files/plus-jakarta-sans-latin-700-normal.woff2'),
 };
+
+/** The fonts loaded before the first screen: those the login and its dialogs draw with. The
+ *  others are fetched with the screens after the login (screens.web.tsx), which wait for
+ *  them. */
+export const START_FONTS: readonly string[] = [
+  'Outfit_600SemiBold',
+  'ReadexPro_400Regular',
+  'ReadexPro_500Medium',
+];

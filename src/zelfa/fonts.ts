@@ -82,11 +82,16 @@ export function fontFaceOf(name: string | undefined): FontFace | null {
   };
 }
 
-/** Loads the packaged fonts. Never fails: a font that does not load falls back to the
- *  system font, which is better than no app at all. */
-export async function loadAppFonts(): Promise<void> {
+/** Loads the packaged fonts (those named in `names`; by default every one). Never fails: a
+ *  font that does not load falls back to the system font, which is better than no app at
+ *  all. */
+export async function loadAppFonts(names?: readonly string[]): Promise<void> {
+  const fonts =
+    names === undefined
+      ? APP_FONTS
+      : Object.fromEntries(Object.entries(APP_FONTS).filter(([name]) => names.includes(name)));
   try {
-    await fontLoader.loadFonts(APP_FONTS);
+    await fontLoader.loadFonts(fonts);
   } catch {
     // Texts are then drawn in the system font.
   }
