@@ -1,8 +1,10 @@
-// Sends the app's backend calls. The HTTP transport is the global `fetch`; `setHttpFetch`
-// is the one seam where tests put a fake transport in its place.
+// Sends the app's backend calls. The HTTP transport is the platform's (src/platform/
+// http_fetch: `expo/fetch` on the phone, the browser's fetch on the web); `setHttpFetch` is
+// the one seam where tests put a fake transport in its place.
 
 import { getApiConfig } from '../../config';
 import { charsetByName, charsetParameter, decodeText } from '../../common/text_decoding';
+import { httpFetch as platformFetch, type HttpFetch } from '../../platform/http_fetch';
 
 /** Request methods that carry a body; the app only posts. */
 export type ApiCallType = 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -10,17 +12,15 @@ export type ApiCallType = 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 /** Body kinds; every call of the app sends JSON. */
 export type BodyType = 'JSON';
 
-type HttpFetch = typeof fetch;
-
 let httpFetch: HttpFetch | null = null;
 
-/** Replaces the HTTP transport (tests pass a fake `fetch`); `null` restores the global one. */
+/** Replaces the HTTP transport (tests pass a fake `fetch`); `null` restores the platform's. */
 export function setHttpFetch(fn: HttpFetch | null): void {
   httpFetch = fn;
 }
 
 function transport(): HttpFetch {
-  return httpFetch ?? ((input, init) => globalThis.fetch(input, init));
+  return httpFetch ?? platformFetch;
 }
 
 /** The answer to one backend call. */
