@@ -10,7 +10,14 @@ export interface ApiConfig {
 }
 
 const DEFAULT_API_URL = 'http://127.0.0.1:8787/api-logistic';
-const DEFAULT_TIMEOUT_MS = 30000;
+// What a man on a weak network is best served by. The calls made on the street are small
+// (an update, one order, the round's few dozen orders: a few KB to some 40 KB): on a slow
+// mobile link (about 60 kbit/s, with round trips of half a second and a lost packet or two)
+// they take under 12 s in all. A call still unanswered at 15 s almost always went into a
+// dead link (a lift, a basement), where waiting longer only keeps him in front of a
+// spinner: he gets his answer (the dialog, or the update kept to be sent later) in half
+// the time it used to take, and a list can be fetched again with a pull.
+const DEFAULT_TIMEOUT_MS = 15000;
 
 function envApiUrl(): string {
   const url = process.env.EXPO_PUBLIC_API_URL;
