@@ -40,6 +40,7 @@ function fillState(state: ZLAppState): void {
   state.loadCheck = { round: ['10001'], loaded: ['10001'], foreign: ['90011'] };
   state.nearestFirst = true;
   state.deviceTokens = ['dev-tok-1', 'dev-tok-2'];
+  state.sessionExpired = true;
 }
 
 function expectLoggedOut(state: ZLAppState): void {
@@ -55,6 +56,7 @@ function expectLoggedOut(state: ZLAppState): void {
   ]);
   expect([state.loadCheck, state.nearestFirst]).toEqual([null, false]);
   expect([state.dtpDesde, state.dtpHasta]).toEqual(['', '']);
+  expect(state.sessionExpired).toBe(false);
 }
 
 function expectFilled(state: ZLAppState): void {
@@ -138,6 +140,7 @@ const EARLIER_BUILD: {
       zl_qr: 'null',
       zl_loadCheck: 'null',
       zl_nearestFirst: 'false',
+      zl_sessionExpired: 'false',
     },
   },
 ];
@@ -308,6 +311,7 @@ describe('ZLAppState', () => {
       loadCheck: null,
       nearestFirst: false,
       deviceTokens: [],
+      sessionExpired: false,
     };
 
     it.each(Object.entries(StoreKeys) as [keyof typeof StoreKeys, string][])(
@@ -384,6 +388,7 @@ describe('ZLAppState', () => {
         zl_nearestFirst: 'false',
         // The phone's device tokens outlast the session.
         zl_deviceTokens: '["dev-tok-1","dev-tok-2"]',
+        zl_sessionExpired: 'false',
       });
       expect(state.deviceTokens).toEqual(['dev-tok-1', 'dev-tok-2']);
       const restarted = await restart(device.open());

@@ -160,7 +160,8 @@ describe('a logged-in session on the phone', () => {
     }
     expect(plain).not.toContain(TYPED_PASSWORD);
     // …but no file shows any of it.
-    expect(device.files.files.size).toBeGreaterThanOrEqual(Object.keys(StoreKeys).length);
+    const written = Object.values(stored).filter((text) => text !== null);
+    expect(device.files.files.size).toBeGreaterThanOrEqual(written.length);
     for (const [name, bytes] of device.files.files) {
       const readable = PRIVATE_TEXTS.filter((text) => readableIn(bytes, text));
       expect([name, readable]).toEqual([name, []]);
@@ -168,22 +169,24 @@ describe('a logged-in session on the phone', () => {
   });
 });
 
+// After a 401 the login says that the session ended, also after a restart.
 describe.each([
-  ['the log-out', async () => expect(await logOut(acceptingContext(), state)).toBe(true)],
+  ['the log-out', async () => expect(await logOut(acceptingContext(), state)).toBe(true), 'false'],
   [
     'a 401 to a synchronisation',
     async () => {
       backend.answer('getNotices', { status: 401, body: { error: 'token vencido' } });
       expect(await actionNoticesSync(acceptingContext())).toBe('sessionEnded');
     },
+    'true',
   ],
-])('after %s', (_how, endSession) => {
+])('after %s', (_how, endSession, expired) => {
   it('every stored key holds its logged-out value, and the next start is logged out', async () => {
     await fullSession();
     await endSession();
     await state.writesSettled();
 
-    const expected = loggedOutTexts();
+    const expected = { ...loggedOutTexts(), [StoreKeys.sessionExpired]: expired };
     expect(Object.keys(expected)).toHaveLength(STORED_FIELD_NAMES.length);
     expect(await storedTexts()).toEqual(expected);
 
@@ -191,6 +194,7 @@ describe.each([
     await restarted.initializePersistedState(device.open());
     expect(restarted.user.token).toBe('');
     expect(restarted.uuid).toBe('');
+    expect(restarted.sessionExpired).toBe(expired === 'true');
   });
 
   it('no file is left behind with anything of the session in it', async () => {

@@ -72,6 +72,7 @@ export async function settle(
     if (outcome !== 'failed') return outcome;
   } else if (response.statusCode === 401) {
     ZLAppState.instance.resetSession();
+    ZLAppState.instance.sessionExpired = true;
     ctx.router.go('login');
     return 'sessionEnded';
   }

@@ -51,6 +51,15 @@ export function deviceTokensAfterLogin(body: unknown, kept: readonly string[]): 
   return [given, ...kept.filter((token) => token !== given)].slice(0, MAX_DEVICE_TOKENS);
 }
 
+/** Said on the login after the backend ended the session (a 401), until he types or logs
+ *  in. */
+export const SESSION_EXPIRED_MESSAGE = 'Su sesión ha vencido. Ingrese nuevamente.';
+
+/** Stops saying that the session ended: he typed, or is logging in. */
+export function forgetExpiredSession(appState: ZLAppState): void {
+  if (appState.sessionExpired) appState.update(() => (appState.sessionExpired = false));
+}
+
 export class LoginModel extends ZelfaModel {
   emailFocusNode: FocusNode | null = null;
   emailTextController: TextController | null = null;
@@ -104,6 +113,7 @@ export class LoginModel extends ZelfaModel {
   async logIn(ctx: ZLContext, appState: ZLAppState, refresh: () => void = () => {}): Promise<void> {
     const email = textOf(this.emailTextController);
     const password = textOf(this.passwordTextController);
+    forgetExpiredSession(appState);
 
     this.loginResult = await ApiKorCall.call({
       action: 'login',

@@ -4,7 +4,7 @@ import type { ZLAppState } from '../app_state';
 import { UserStruct } from '../backend/schema/structs';
 import { freshAppStateEachTest, installFakeBackend } from '../testing/fake_backend';
 import { fakeBackButton, renderApp, stackNames } from '../testing/screen_harness';
-import { LOGIN_FAILED_MESSAGE, LOGIN_FAILED_TITLE } from './login_model';
+import { LOGIN_FAILED_MESSAGE, LOGIN_FAILED_TITLE, SESSION_EXPIRED_MESSAGE } from './login_model';
 
 const LOGIN_ANSWER = {
   token: 'tok-1',
@@ -126,4 +126,67 @@ it('refuses the system back action', async () => {
   } finally {
     back.restore();
   }
+});
+
+describe('"Su sesión ha vencido"', () => {
+  const expired = () => screen.queryByText(SESSION_EXPIRED_MESSAGE);
+
+  /** The backend ends the stored session at its first call (the home screen's notices). */
+  async function sessionEndedByBackend() {
+    state.user = new UserStruct({ token: 'vencido', firstName: 'Matías' });
+    const server = installFakeBackend({ getNotices: { status: 401 } });
+    await renderApp();
+    await waitFor(() => expect(stackNames()).toEqual(['login']));
+    return server;
+  }
+
+  it.each<{ when: string; arrive: () => Promise<unknown>; shown: boolean }>([
+    { when: 'a 401 ended the session', arrive: sessionEndedByBackend, shown: true },
+    {
+      when: 'the app starts again after a 401',
+      arrive: async () => {
+        state.sessionExpired = true;
+        installFakeBackend({});
+        await renderApp();
+      },
+      shown: true,
+    },
+    {
+      when: 'a first start',
+      arrive: async () => {
+        installFakeBackend({});
+        await renderApp();
+      },
+      shown: false,
+    },
+  ])('when $when: shown $shown', async ({ arrive, shown }) => {
+    await arrive();
+    await screen.findByTestId('login-email');
+    expect(expired() !== null).toBe(shown);
+    // The login's own texts stay as they are.
+    expect(screen.getByText('Bienvenido a Ruvelo')).toBeTruthy();
+  });
+
+  it.each([['login-email'], ['login-password']])('goes once he types in %s', async (field) => {
+    await sessionEndedByBackend();
+    expect(expired()).not.toBeNull();
+    fireEvent.changeText(screen.getByTestId(field), 'r');
+    expect(expired()).toBeNull();
+    expect(state.sessionExpired).toBe(false);
+  });
+
+  it('goes when he logs in, and a failed login after it says nothing of the kind', async () => {
+    const server = await sessionEndedByBackend();
+    server.answer('login', { status: 500 });
+    fireEvent.press(screen.getByTestId('login-submit'));
+
+    const dialog = within(await screen.findByTestId('zl-dialog'));
+    expect(dialog.getByText(LOGIN_FAILED_MESSAGE)).toBeTruthy();
+    expect(expired()).toBeNull();
+    fireEvent.press(dialog.getByText('Ok'));
+    await waitFor(() => expect(stackNames()).toEqual(['login', 'login']));
+    expect(screen.queryAllByText(SESSION_EXPIRED_MESSAGE, { includeHiddenElements: true })).toEqual(
+      [],
+    );
+  });
 });

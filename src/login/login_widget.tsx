@@ -19,7 +19,7 @@ import { useZLContext } from '../zelfa/use_zl_context';
 import { useControllerText, useModel } from '../zelfa/zelfa_model';
 import { ZelfaTheme } from '../zelfa/zelfa_theme';
 import { ZLButtonWidget, actionButtonOptions } from '../zelfa/zelfa_widgets';
-import { LoginModel } from './login_model';
+import { forgetExpiredSession, LoginModel, SESSION_EXPIRED_MESSAGE } from './login_model';
 
 export function LoginWidget() {
   const ctx = useZLContext();
@@ -70,6 +70,20 @@ export function LoginWidget() {
           <Text style={[theme.displaySmall, styles.heading]} accessibilityRole="header">
             Bienvenido a Ruvelo
           </Text>
+          {appState.sessionExpired ? (
+            <Text
+              style={[
+                theme.bodyMedium,
+                styles.expired,
+                { borderLeftColor: theme.primary, backgroundColor: theme.secondaryBackground },
+              ]}
+              accessibilityRole="alert"
+              accessibilityLiveRegion="polite"
+              testID="login-session-expired"
+            >
+              {SESSION_EXPIRED_MESSAGE}
+            </Text>
+          ) : null}
           <TextInput
             ref={model.emailFocusNode?.ref}
             mode="outlined"
@@ -77,7 +91,10 @@ export function LoginWidget() {
             accessibilityLabel="Email"
             placeholder="Escriba su email aquí..."
             value={email}
-            onChangeText={(text) => model.setEmailText(text)}
+            onChangeText={(text) => {
+              model.setEmailText(text);
+              forgetExpiredSession(appState);
+            }}
             autoCapitalize="none"
             autoCorrect={false}
             keyboardType="email-address"
@@ -99,7 +116,10 @@ export function LoginWidget() {
             accessibilityLabel="Contraseña"
             placeholder="Escriba su contraseña aquí..."
             value={password}
-            onChangeText={(text) => model.setPasswordText(text)}
+            onChangeText={(text) => {
+              model.setPasswordText(text);
+              forgetExpiredSession(appState);
+            }}
             secureTextEntry={!model.passwordVisibility}
             autoCapitalize="none"
             autoCorrect={false}
@@ -175,6 +195,14 @@ const styles = StyleSheet.create({
   },
   heading: {
     marginBottom: 20,
+  },
+  expired: {
+    marginTop: -8,
+    marginBottom: 16,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderLeftWidth: 4,
+    borderRadius: 4,
   },
   field: {
     marginBottom: 16,

@@ -183,6 +183,9 @@ export const STORED_FIELDS = {
     load: loadDeviceTokens,
     keptOnSessionReset: true,
   } satisfies StoredField<readonly string[]>,
+  /** Whether the backend ended the last session (a 401), so that the login says so, also
+   *  after a restart, until he types or logs in. A log-out resets it. */
+  sessionExpired: flagField('zl_sessionExpired'),
 };
 
 export type StoredFieldName = keyof typeof STORED_FIELDS;
