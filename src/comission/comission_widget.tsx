@@ -13,6 +13,8 @@ import { topBarIconButtonLook, ZelfaIconButton } from '../zelfa/zelfa_icon_butto
 import { useModel } from '../zelfa/zelfa_model';
 import { ZelfaPage } from '../zelfa/zelfa_page';
 import { TextStyleHelper, ZelfaTheme } from '../zelfa/zelfa_theme';
+import { pullToRefresh } from '../zelfa/pull_to_refresh';
+import { useBusyPress } from '../zelfa/zelfa_widgets';
 import {
   COMISSION_HEADINGS,
   ComissionModel,
@@ -36,11 +38,15 @@ export function ComissionWidget() {
     void model.syncComissions(ctx);
   });
 
+  // The update button and the table's pull share one busy press.
+  const refresh = useBusyPress(() => model.syncComissions(ctx));
+
   const update = (
     <ZelfaIconButton
       {...topBarIconButtonLook('update')}
       showLoadingIndicator
-      onPressed={() => model.syncComissions(ctx)}
+      onPressed={refresh.press}
+      busy={refresh}
       accessibilityLabel="Actualizar comisiones"
       testID="comission-update"
     />
@@ -67,6 +73,7 @@ export function ComissionWidget() {
           })}
           dataTextStyle={TextStyleHelper.override(theme.bodyMedium, {})}
           style={styles.table}
+          refreshControl={pullToRefresh(refresh, 'comission-pull')}
           testID="comission-table"
         />
       </View>

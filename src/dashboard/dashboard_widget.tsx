@@ -28,9 +28,11 @@ import {
   moveEffect,
 } from '../zelfa/zelfa_animations';
 import { ZelfaIconButton } from '../zelfa/zelfa_icon_button';
+import { pullToRefresh } from '../zelfa/pull_to_refresh';
 import { useControllerText, useModel } from '../zelfa/zelfa_model';
 import { ZelfaPage } from '../zelfa/zelfa_page';
 import { TextStyleHelper, ZelfaTheme } from '../zelfa/zelfa_theme';
+import { useBusyPress } from '../zelfa/zelfa_widgets';
 import { DashboardModel, userNameLine } from './dashboard_model';
 
 /** Fade in while sliding up from 110 below, over 600 ms. */
@@ -99,6 +101,9 @@ export function DashboardWidget() {
       </Pressable>
     </AnimateOnPageLoad>
   ));
+
+  // The refresh button and the list's pull share one busy press.
+  const refresh = useBusyPress(() => model.syncNotices(ctx, safeSetState));
 
   const noticeTitle = theme.titleMedium;
   const noticeMessage = TextStyleHelper.override(theme.titleMedium, { fontSize: 14 });
@@ -170,7 +175,8 @@ export function DashboardWidget() {
             buttonSize={40}
             fillColor={theme.secondaryBackground}
             showLoadingIndicator
-            onPressed={() => model.syncNotices(ctx, safeSetState)}
+            onPressed={refresh.press}
+            busy={refresh}
             accessibilityLabel="Actualizar novedades"
             testID="dashboard-refresh"
           />
@@ -183,6 +189,7 @@ export function DashboardWidget() {
           ItemSeparatorComponent={NoticeGap}
           style={styles.list}
           contentContainerStyle={styles.listContent}
+          refreshControl={pullToRefresh(refresh, 'dashboard-pull')}
           testID="dashboard-notices"
         />
       </View>

@@ -18,9 +18,10 @@ import type { IconName } from '../zelfa/icons';
 import { topBarIconButtonLook, ZelfaIconButton } from '../zelfa/zelfa_icon_button';
 import { useModel } from '../zelfa/zelfa_model';
 import { ZelfaPage } from '../zelfa/zelfa_page';
+import { pullToRefresh } from '../zelfa/pull_to_refresh';
 import { TextStyleHelper, ZelfaTheme } from '../zelfa/zelfa_theme';
 import { useSafeSetState } from '../zelfa/use_safe_set_state';
-import { ZLButtonWidget } from '../zelfa/zelfa_widgets';
+import { useBusyPress, ZLButtonWidget, type BusyPress } from '../zelfa/zelfa_widgets';
 import { OrdersDatePicker } from './orders_date_picker';
 import { OrdersModel, orderTotals, type RangeEnd } from './orders_model';
 
@@ -82,7 +83,15 @@ export function OrdersWidget() {
       />
     </View>
   );
-  const roundButton = (icon: IconName, label: string, onPressed: () => Promise<void> | void) => (
+  // The search button and the list's pull share one busy press.
+  const search = useBusyPress(() => model.search(ctx, appState, safeSetState));
+
+  const roundButton = (
+    icon: IconName,
+    label: string,
+    onPressed: () => Promise<void> | void,
+    busy?: BusyPress,
+  ) => (
     <ZelfaIconButton
       icon={{ name: icon, size: 20, color: theme.primary }}
       borderRadius={40}
@@ -92,6 +101,7 @@ export function OrdersWidget() {
       borderWidth={1}
       showLoadingIndicator
       onPressed={onPressed}
+      busy={busy}
       accessibilityLabel={label}
       testID={`orders-${icon}`}
     />
@@ -125,7 +135,7 @@ export function OrdersWidget() {
           {dateButton('hasta', appState.dtpHasta, 'Hasta')}
         </View>
         <View style={styles.rangeButtons}>
-          {roundButton('search', 'Buscar', () => model.search(ctx, appState, safeSetState))}
+          {roundButton('search', 'Buscar', search.press, search)}
           {roundButton('cleaning_services', 'Limpiar fechas', () =>
             model.resetRange(ctx, appState, safeSetState),
           )}
@@ -148,6 +158,7 @@ export function OrdersWidget() {
         windowSize={5}
         style={styles.list}
         contentContainerStyle={styles.listContent}
+        refreshControl={pullToRefresh(search, 'orders-pull')}
         testID="orders-list"
       />
       {pickerFor !== null ? <OrdersDatePicker onDone={pickerDone} /> : null}

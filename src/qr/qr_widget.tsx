@@ -19,7 +19,8 @@ import { ZelfaPage } from '../zelfa/zelfa_page';
 import { LatLng } from '../zelfa/lat_lng';
 import { TextStyleHelper, ZelfaTheme } from '../zelfa/zelfa_theme';
 import { useSafeSetState } from '../zelfa/use_safe_set_state';
-import { ZLButtonWidget } from '../zelfa/zelfa_widgets';
+import { useBusyPress, ZLButtonWidget } from '../zelfa/zelfa_widgets';
+import { pullToRefresh } from '../zelfa/pull_to_refresh';
 import { nearestFirst, phonePosition } from './nearest_first';
 import { QrModel } from './qr_model';
 
@@ -68,6 +69,9 @@ export function QrWidget() {
         ? 'Sin su ubicación: se muestra el orden habitual.'
         : null;
 
+  // The refresh button and the list's pull share one busy press.
+  const refresh = useBusyPress(() => model.refreshRound(ctx));
+
   const actions = (
     <View style={styles.actions}>
       <ZelfaIconButton
@@ -80,7 +84,8 @@ export function QrWidget() {
       <ZelfaIconButton
         {...topBarIconButtonLook('update')}
         showLoadingIndicator
-        onPressed={() => model.refreshRound(ctx)}
+        onPressed={refresh.press}
+        busy={refresh}
         accessibilityLabel="Actualizar reparto"
         testID="qr-refresh"
       />
@@ -137,6 +142,7 @@ export function QrWidget() {
           )}
           style={styles.list}
           contentContainerStyle={styles.listContent}
+          refreshControl={pullToRefresh(refresh, 'qr-pull')}
           testID="qr-round"
         />
       )}

@@ -3,9 +3,16 @@
 // items, the rows built from them, the sort and the page live in the controller, which
 // belongs to the screen's page model.
 
-import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   ScrollView,
+  type RefreshControlProps,
   StyleSheet,
   View,
   type StyleProp,
@@ -62,6 +69,8 @@ export interface ZelfaDataTableProps<T> {
   headingTextStyle?: StyleProp<TextStyle>;
   dataTextStyle?: StyleProp<TextStyle>;
   style?: StyleProp<ViewStyle>;
+  /** The rows' scroll view's pull to refresh (`pullToRefresh`), if any. */
+  refreshControl?: ReactElement<RefreshControlProps>;
   testID?: string;
 }
 
@@ -108,6 +117,7 @@ export function ZelfaDataTable<T>({
   horizontalDividerThickness = 1,
   headingTextStyle,
   dataTextStyle,
+  refreshControl,
   style,
   testID = 'zl-data-table',
 }: ZelfaDataTableProps<T>) {
@@ -210,7 +220,7 @@ export function ZelfaDataTable<T>({
         >
           {headings}
         </DataTable.Header>
-        <ScrollView style={styles.body} testID={`${testID}-body`}>
+        <ScrollView style={styles.body} refreshControl={refreshControl} testID={`${testID}-body`}>
           {rows}
         </ScrollView>
         <DataTable.Pagination

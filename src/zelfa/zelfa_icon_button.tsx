@@ -7,7 +7,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { materialIconName, MaterialIcons } from './icons';
 import type { IconName, MaterialIconName, ZLIcon } from './icons';
 import { ZelfaTheme } from './zelfa_theme';
-import { useBusyPress } from './zelfa_widgets';
+import { useBusyPress, type BusyPress } from './zelfa_widgets';
 
 export interface ZelfaIconButtonProps {
   /** The icon; its size and colour are the button's icon size and colour. */
@@ -23,6 +23,9 @@ export interface ZelfaIconButtonProps {
   borderWidth?: number;
   showLoadingIndicator?: boolean;
   onPressed: () => Promise<void> | void;
+  /** A busy press shared with another control (a list's pull to refresh), whose action
+   *  the button then starts instead of `onPressed`: one of them runs at a time. */
+  busy?: BusyPress;
   /** What the button does, in Spanish, for screen readers ("Actualizar"). */
   accessibilityLabel?: string;
   testID?: string;
@@ -73,10 +76,12 @@ export function ZelfaIconButton({
   borderWidth,
   showLoadingIndicator = false,
   onPressed,
+  busy,
   accessibilityLabel,
   testID,
 }: ZelfaIconButtonProps) {
-  const { loading, press } = useBusyPress(onPressed);
+  const own = useBusyPress(onPressed);
+  const { loading, press } = busy ?? own;
   const { effectiveIcon, iconSize, iconColor } = updateIcon(icon);
   const showSpinner = showLoadingIndicator && loading;
 

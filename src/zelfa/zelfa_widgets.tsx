@@ -129,15 +129,20 @@ export function useMountedRef(): { readonly current: boolean } {
   return mounted;
 }
 
+/** A busy press's state and its guarded start; several controls may share one. */
+export interface BusyPress {
+  /** Whether the action is running. */
+  loading: boolean;
+  /** Starts the action unless it is running already. */
+  press: () => Promise<void>;
+}
+
 /**
  * The busy press: a press while the action runs does nothing; the flag is set before the
  * action is awaited, so two quick presses start it once. When the action ends (or fails)
  * and the button is still mounted, the busy state ends; a failure is then passed on.
  */
-export function useBusyPress(onPressed: () => Promise<void> | void): {
-  loading: boolean;
-  press: () => Promise<void>;
-} {
+export function useBusyPress(onPressed: () => Promise<void> | void): BusyPress {
   const [loading, setLoading] = useState(false);
   const busy = useRef(false);
   const mounted = useMountedRef();
