@@ -6,7 +6,7 @@
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { login, screenshot } from './helpers';
+import { expectAccessible, login, screenshot } from './helpers';
 
 const EXPIRED = 'Su sesión ha vencido. Ingrese nuevamente.';
 
@@ -42,6 +42,7 @@ test('a 401 says "Su sesión ha vencido" on the login, after a reload too, until
   await expect(page.getByText(EXPIRED)).toBeVisible();
   await expect(page.getByText('Bienvenido a Ruvelo')).toBeVisible();
   await screenshot(page, 'login-session-expired');
+  await expectAccessible(page, 'the login after a 401');
 
   // Closed and opened again, the login still says why he is there.
   await page.reload();
