@@ -7,6 +7,7 @@ import { qrScanner } from '../platform/qr_scanner';
 import { locationService } from '../platform/testing/fake_location';
 import type { FakeQrScanner } from '../platform/testing/fake_qr_scanner';
 import { resetLocationCacheForTests } from '../zelfa/user_location';
+import { collectDebugLogEachTest } from '../testing/debug_log_collector';
 import { freshAppStateEachTest, installFakeBackend } from '../testing/fake_backend';
 import { zlRoute } from '../routes';
 import { fakeBackButton, renderApp, stackNames } from '../testing/screen_harness';
@@ -295,6 +296,7 @@ describe('"Más cercanos primero"', () => {
     order(305, {}),
   ];
   const theSwitch = () => screen.getByRole('switch', { name: 'Más cercanos primero' });
+  const logLines = collectDebugLogEachTest();
 
   beforeEach(() => {
     locationService.position = AT;
@@ -337,5 +339,9 @@ describe('"Más cercanos primero"', () => {
 
     expect(await screen.findByText('Sin su ubicación: se muestra el orden habitual.')).toBeTruthy();
     expect(cardNumbers()).toEqual(['305', '304', '303', '302', '301']);
+    // The map's lookup, with its one log line.
+    expect(logLines).toEqual([
+      'Error querying user location: Location permissions are permanently denied, we cannot request permissions.',
+    ]);
   });
 });
