@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { UserStruct } from './backend/schema/structs';
 import { freshAppStateEachTest, installFakeBackend } from './testing/fake_backend';
@@ -50,8 +50,11 @@ describe('the tab bar', () => {
       { name: 'person', color: primary },
     ]);
     expect(selectedTabs()).toEqual(['Pedidos']);
-    // No label is drawn under the icons.
-    expect(screen.queryByText('Home')).toBeNull();
+    // Nothing but its icon is drawn in a tab (the glyph is a private-use character): no
+    // label under it, in any language.
+    for (const tab of screen.getAllByRole('tab')) {
+      expect(within(tab).queryAllByText(/[^\uE000-\uF8FF\s]/)).toEqual([]);
+    }
   });
 
   it('switches tabs locally: the router stays on the route that opened the page', async () => {

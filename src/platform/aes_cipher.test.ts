@@ -28,13 +28,18 @@ describe('phone cipher', () => {
     expect(await openValue(phone, 'zl_notices', byPhone)).toBe(ORDERS);
   });
 
-  it('refuses an envelope sealed for another key name, or altered', async () => {
+  // Keys of one length: a binding reduced to the key's length would open these.
+  it.each([
+    ['zl_uuid', 'zl_user'],
+    ['zl_notices', 'zl_remitos'],
+  ])('refuses an envelope sealed for %s under %s, or altered', async (from, onto) => {
     const { phone } = await pair();
-    const blob = await sealValue(phone, randomBytes, 'zl_remito', ORDERS);
-    expect(await openValue(phone, 'zl_qr', blob)).toBeNull();
+    const blob = await sealValue(phone, randomBytes, from, ORDERS);
+    expect(await openValue(phone, onto, blob)).toBeNull();
+    expect(await openValue(phone, from, blob)).toBe(ORDERS);
     const altered = Uint8Array.from(blob);
     altered[altered.length - 1]! ^= 1;
-    expect(await openValue(phone, 'zl_remito', altered)).toBeNull();
+    expect(await openValue(phone, from, altered)).toBeNull();
   });
 
   it('takes only a 32-byte data key', () => {

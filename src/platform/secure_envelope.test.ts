@@ -13,6 +13,12 @@ import { generateDataKey, webCryptoCipher } from './webcrypto_cipher';
 
 const ORDERS = '[{"nroVenta":"A-1","address":"Peña 123, \\"Ñuñoa\\""}]';
 
+/** Pairs of keys of one length: a binding reduced to the key's length would open these. */
+const SAME_LENGTH_KEYS: [string, string][] = [
+  ['zl_uuid', 'zl_user'],
+  ['zl_notices', 'zl_remitos'],
+];
+
 describe('envelope store', () => {
   it('stores, reads back and removes values, and reads an unknown key as absent', async () => {
     const store = new FakeDevice().open();
@@ -68,15 +74,19 @@ describe('envelope store', () => {
     expect(await device.open().getString('zl_user')).toBeNull();
   });
 
-  it("does not open a blob copied onto another key's name", async () => {
-    const device = new FakeDevice();
-    const store = device.open();
-    await store.setString('zl_remito', '{"nroVenta":"A-1"}');
-    await store.setString('zl_qr', '[]');
-    device.setBlob('zl_qr', device.blob('zl_remito')!);
-    expect(await store.getString('zl_qr')).toBeNull();
-    expect(await store.getString('zl_remito')).toBe('{"nroVenta":"A-1"}');
-  });
+  it.each(SAME_LENGTH_KEYS)(
+    "does not open a blob of %s copied onto %s's name",
+    async (from, onto) => {
+      expect(from.length).toBe(onto.length);
+      const device = new FakeDevice();
+      const store = device.open();
+      await store.setString(from, '{"nroVenta":"A-1"}');
+      await store.setString(onto, '[]');
+      device.setBlob(onto, device.blob(from)!);
+      expect(await store.getString(onto)).toBeNull();
+      expect(await store.getString(from)).toBe('{"nroVenta":"A-1"}');
+    },
+  );
 
   it('makes a new data key when the old one is gone; old values then read as absent', async () => {
     const device = new FakeDevice();
@@ -214,9 +224,10 @@ describe('WebCrypto cipher', () => {
     await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
   });
 
-  it('refuses an envelope sealed for another key name', async () => {
+  it.each(SAME_LENGTH_KEYS)('refuses an envelope sealed for %s under %s', async (from, onto) => {
     const web = webCryptoCipher(await generateDataKey());
-    const blob = await sealValue(web, randomBytes, 'zl_remito', ORDERS);
-    expect(await openValue(web, 'zl_qr', blob)).toBeNull();
+    const blob = await sealValue(web, randomBytes, from, ORDERS);
+    expect(await openValue(web, onto, blob)).toBeNull();
+    expect(await openValue(web, from, blob)).toBe(ORDERS);
   });
 });
