@@ -20,6 +20,8 @@
 // - the Material icon font, resolved to the same font cut down to the glyphs of the app's
 //   table (src/platform/material_icons.ts), made when this configuration is read
 //   (scripts/icon_font.js).
+// metro.config.test.ts checks the library stand-ins against the libraries' own files, and
+// the icon names against the Jest configuration's.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
