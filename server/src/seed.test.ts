@@ -123,8 +123,11 @@ describe('demo data', () => {
   it('is cleared and seeded anew', async () => {
     const copy = await seeded();
     copy.prepare('UPDATE orders SET delivery_state = 3').run();
+    // A lock left by failed logins goes too (a device token goes with its man).
+    copy.prepare("INSERT INTO login_locks (scope_key, until) VALUES (x'01', 9e15)").run();
     clearDatabase(copy);
     expect(isSeeded(copy)).toBe(false);
+    expect(copy.prepare('SELECT COUNT(*) FROM login_locks').pluck().get()).toBe(0);
     await seedDatabase(copy, { now: TEST_NOW, password: 'x' });
     expect(ordersDump(copy)).toEqual(ordersDump(db));
     expect(databaseDigest(copy)).not.toBe(databaseDigest(db)); // fresh password salts

@@ -331,7 +331,16 @@ function shareOneAddress(orders: SeedOrder[], today: string): void {
 /** Removes every row, keeping the schema. */
 export function clearDatabase(db: Db): void {
   db.transaction(() => {
-    for (const table of ['sessions', 'login_failures', 'orders', 'notices', 'delivery_men']) {
+    const tables = [
+      'sessions',
+      'device_tokens',
+      'login_failures',
+      'login_locks',
+      'orders',
+      'notices',
+      'delivery_men',
+    ];
+    for (const table of tables) {
       db.prepare(`DELETE FROM ${table}`).run();
     }
   })();
