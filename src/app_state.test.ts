@@ -332,6 +332,21 @@ describe('ZLAppState', () => {
       },
     );
 
+    it.each<[string, string, string[]]>([
+      ['not JSON', '["tok-1"', []],
+      ['not a list', '{"0":"tok-1"}', []],
+      ['a list with other values', '["tok-1",2,null,"tok-2"]', ['tok-1', 'tok-2']],
+      ['more tokens than are kept', '["a","b","c","d","e","f"]', ['a', 'b', 'c', 'd', 'e']],
+    ])('reads device tokens stored as %s as %j, silently', async (_what, text, tokens) => {
+      const store = new MemoryKeyValueStore();
+      store.values.set(StoreKeys.deviceTokens, text);
+      store.values.set(StoreKeys.uuid, 'true');
+      const state = await restart(store);
+      expect(state.deviceTokens).toEqual(tokens);
+      expect(state.uuid).toBe('true');
+      expect(logLines).toEqual([]);
+    });
+
     it('starts logged out when the data key is gone', async () => {
       const device = new FakeDevice();
       fillState(ZLAppState.resetForTests(device.open()));
