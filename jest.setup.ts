@@ -18,3 +18,9 @@ jest.mock('./src/platform/map_view', () =>
 // findBy… and waitFor give up after 1 s by default: on a busy CI machine a screen's first
 // render can take longer than that without anything being wrong.
 configure({ asyncUtilTimeout: 5000 });
+
+// The phone's network state comes from a native module: every test gets the fake, online
+// until a test switches it off (src/platform/testing/fake_network.ts).
+jest.mock('./src/platform/network', () =>
+  jest.requireActual('./src/platform/testing/fake_network'),
+);

@@ -21,10 +21,12 @@ const run = promisify(execFile);
 const ROOT = join(__dirname, '..');
 const ANDROID = (name: string) => `android.permission.${name}`;
 
-/** The permissions a release may hold: the camera, the location, and the network. */
+/** The permissions a release may hold: the camera, the location, and the network (and
+ *  whether there is one, for the outbox and the offline banner). */
 const ALLOWED_PERMISSIONS = [
   ANDROID('ACCESS_COARSE_LOCATION'),
   ANDROID('ACCESS_FINE_LOCATION'),
+  ANDROID('ACCESS_NETWORK_STATE'),
   ANDROID('CAMERA'),
   ANDROID('INTERNET'),
 ].sort();

@@ -20,6 +20,8 @@ const NOTICES = [
   new NoticeStruct({ message: 'solo mensaje' }),
 ];
 
+const OUTBOX_ENTRY = { nroVenta: 90001, state: 2, userId: 12, madeAt: '2026-12-20T15:04:05.000Z' };
+
 const USER = new UserStruct({ id: 12, token: 'tok-abc', email: 'juan@ruvelo.com.ar', color: 3 });
 
 /** Starts the app again over the store: fresh defaults, then the load. */
@@ -41,6 +43,7 @@ function fillState(state: ZLAppState): void {
   state.nearestFirst = true;
   state.deviceTokens = ['dev-tok-1', 'dev-tok-2'];
   state.sessionExpired = true;
+  state.outbox = [OUTBOX_ENTRY];
 }
 
 function expectLoggedOut(state: ZLAppState): void {
@@ -57,6 +60,7 @@ function expectLoggedOut(state: ZLAppState): void {
   expect([state.loadCheck, state.nearestFirst]).toEqual([null, false]);
   expect([state.dtpDesde, state.dtpHasta]).toEqual(['', '']);
   expect(state.sessionExpired).toBe(false);
+  expect(state.outbox).toEqual([]);
 }
 
 function expectFilled(state: ZLAppState): void {
@@ -70,6 +74,7 @@ function expectFilled(state: ZLAppState): void {
   expect(state.qr).toEqual([ORDER]);
   expect(state.loadCheck).toEqual({ round: ['10001'], loaded: ['10001'], foreign: ['90011'] });
   expect(state.nearestFirst).toBe(true);
+  expect(state.outbox).toEqual([OUTBOX_ENTRY]);
 }
 
 // Texts under every key exactly as the build before the stored keys were driven by one table
@@ -141,6 +146,8 @@ const EARLIER_BUILD: {
       zl_loadCheck: 'null',
       zl_nearestFirst: 'false',
       zl_sessionExpired: 'false',
+      // A key that build did not have.
+      zl_outbox: '[]',
     },
   },
 ];
@@ -312,6 +319,7 @@ describe('ZLAppState', () => {
       nearestFirst: false,
       deviceTokens: [],
       sessionExpired: false,
+      outbox: [],
     };
 
     it.each(Object.entries(StoreKeys) as [keyof typeof StoreKeys, string][])(
@@ -404,6 +412,7 @@ describe('ZLAppState', () => {
         // The phone's device tokens outlast the session.
         zl_deviceTokens: '["dev-tok-1","dev-tok-2"]',
         zl_sessionExpired: 'false',
+        zl_outbox: '[]',
       });
       expect(state.deviceTokens).toEqual(['dev-tok-1', 'dev-tok-2']);
       const restarted = await restart(device.open());

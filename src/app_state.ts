@@ -161,11 +161,11 @@ export class ZLAppState {
 
   // Session and notification ------------------------------------------------------------
 
-  /** Clears every persisted key of the session and stores the logged-out values (the
-   *  phone's own keys stay). Notifies nobody. */
-  resetSession(): void {
+  /** Clears every persisted key of the session (but those in `keep`) and stores the
+   *  logged-out values (the phone's own keys stay). Notifies nobody. */
+  resetSession({ keep = [] }: { keep?: readonly StoredFieldName[] } = {}): void {
     for (const name of STORED_FIELD_NAMES) {
-      if (storedField(name).keptOnSessionReset === true) continue;
+      if (storedField(name).keptOnSessionReset === true || keep.includes(name)) continue;
       this.remove(name);
       this.set(name, storedField(name).initial());
     }

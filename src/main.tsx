@@ -1,6 +1,6 @@
 // The application root: what the start-up (start.tsx) draws once the splash is done.
 
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { Dimensions } from 'react-native';
 import {
@@ -9,10 +9,11 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { startOutboxSender } from './actions/outbox_sender';
 import { QrScannerHost } from './platform/qr_scanner';
 import { ROUTER_OPTIONS, appRoutes } from './routes';
 import { AppStateNotifier, SPLASH_DURATION_MS } from './zelfa/app_state_notifier';
-import { DialogHost } from './zelfa/dialog_host';
+import { DialogHost, showDialog } from './zelfa/dialog_host';
 import {
   ZLLocalizationsDelegate,
   ZLLocalizationsProvider,
@@ -20,8 +21,10 @@ import {
   resolveAppLocale,
 } from './zelfa/internationalization';
 import { createRouter } from './zelfa/nav/nav';
+import { routerOps } from './zelfa/nav/router_ops';
 import { appPaperTheme } from './zelfa/paper_theme';
 import { useSplashTimer } from './zelfa/use_splash_timer';
+import type { ZLContext } from './zelfa/zl_context';
 
 export { NavBarPage } from './nav_bar_page';
 
@@ -47,6 +50,7 @@ export function MyApp({ splashShownAt }: { splashShownAt?: number }) {
       : Math.max(0, SPLASH_DURATION_MS - (Date.now() - splashShownAt)),
   );
   useSplashTimer(appStateNotifier, splashMs);
+  useOutboxSenderAfterSplash(appStateNotifier, localizations.languageCode);
   return (
     <SafeAreaProvider initialMetrics={initialMetrics()}>
       <PaperProvider theme={appPaperTheme}>
@@ -58,4 +62,23 @@ export function MyApp({ splashShownAt }: { splashShownAt?: number }) {
       </PaperProvider>
     </SafeAreaProvider>
   );
+}
+
+/** Starts sending the outbox once the splash is over (so that nothing it shows, a dialog
+ *  or the login after a 401, comes over the splash). Its dialogs and navigation are the
+ *  app's own, not a screen's. */
+function useOutboxSenderAfterSplash(notifier: AppStateNotifier, languageCode: string): void {
+  useEffect(() => {
+    const ctx: ZLContext = { router: routerOps, showDialog, languageCode, mounted: () => true };
+    const startOnceSplashIsOver = (): boolean => {
+      if (notifier.splashImageShown) return false;
+      startOutboxSender(ctx);
+      return true;
+    };
+    if (startOnceSplashIsOver()) return undefined;
+    const unsubscribe = notifier.subscribe(() => {
+      if (startOnceSplashIsOver()) unsubscribe();
+    });
+    return unsubscribe;
+  }, [notifier, languageCode]);
 }

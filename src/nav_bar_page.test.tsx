@@ -1,9 +1,12 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { ZLAppState } from './app_state';
 import { UserStruct } from './backend/schema/structs';
+import { offlineBannerText } from './offline_banner';
 import { freshAppStateEachTest, installFakeBackend } from './testing/fake_backend';
 import { fakeBackButton, renderApp, stackNames } from './testing/screen_harness';
 import { appNavigatorKey } from './zelfa/nav/router_ops';
+import { resetNetworkStatusForTests, startNetworkStatus } from './zelfa/network_status';
 import { ZelfaTheme } from './zelfa/zelfa_theme';
 
 const TAB_NAMES = ['dashboard', 'qr', 'map', 'orders', 'comission', 'settings'];
@@ -103,4 +106,65 @@ describe('the tab bar', () => {
       }
     },
   );
+});
+
+describe('"Sin conexión"', () => {
+  const network = jest.requireActual<typeof import('./platform/testing/fake_network')>(
+    './platform/testing/fake_network',
+  ).network;
+
+  beforeEach(() => {
+    network.reset();
+    resetNetworkStatusForTests();
+    startNetworkStatus();
+  });
+
+  afterEach(() => resetNetworkStatusForTests());
+
+  it('shows under the top bar of every tab while there is no network, with the waiting changes', async () => {
+    installFakeBackend({ getNotices: { status: 200, body: [] } });
+    await renderApp({ emptyStart: true, start: 'settings' });
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+
+    act(() => network.setOnline(false));
+    expect(screen.getByTestId('offline-banner')).toHaveTextContent('Sin conexión');
+
+    const state = ZLAppState.instance;
+    act(() =>
+      state.update(() => {
+        state.outbox = [
+          { nroVenta: 1, state: 2, userId: 7, madeAt: '2026-12-20T10:00:00Z' },
+          { nroVenta: 2, state: 4, userId: 7, madeAt: '2026-12-20T10:00:01Z' },
+          // Another man's: not his to send, not counted.
+          { nroVenta: 3, state: 2, userId: 8, madeAt: '2026-12-20T10:00:02Z' },
+        ];
+      }),
+    );
+    expect(screen.getByTestId('offline-banner')).toHaveTextContent(
+      'Sin conexión · 2 cambios sin enviar',
+    );
+
+    // Right under the top bar's title, above the screen's own content.
+    const texts = screen.getAllByText(/^(Configuración|Sin conexión.*|Mi Cuenta)$/);
+    expect(texts.map((node) => node.props.children as unknown)).toEqual([
+      'Configuración',
+      'Sin conexión · 2 cambios sin enviar',
+      'Mi Cuenta',
+    ]);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Reparto' }));
+    expect(await screen.findByTestId('qr-screen')).toBeTruthy();
+    expect(screen.getByTestId('offline-banner')).toBeTruthy();
+
+    act(() => network.setOnline(true));
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+  });
+
+  it.each<[number, string]>([
+    [0, 'Sin conexión'],
+    [1, 'Sin conexión · 1 cambio sin enviar'],
+    [3, 'Sin conexión · 3 cambios sin enviar'],
+  ])('with %i waiting: %p', (count, text) => {
+    expect(offlineBannerText(count)).toBe(text);
+  });
 });

@@ -1,11 +1,14 @@
 // The page with the bottom tab bar: home, delivery round, map, orders, commissions and
 // settings. Switching tabs is local to the page (no navigation), so the router's location
 // stays that of the route that opened it. Only the shown tab's screen is mounted: choosing
-// another tab discards it, and coming back creates it afresh.
+// another tab discards it, and coming back creates it afresh. While there is no network,
+// the tab's screen shows the offline banner under its top bar.
 
 import { useContext, useState, type ComponentType, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { OfflineBanner } from './offline_banner';
 
 import {
   ComissionWidget,
@@ -17,6 +20,7 @@ import {
 } from './screens';
 import { materialIconName, MaterialIcons, type IconName } from './zelfa/icons';
 import { useRefuseBack } from './zelfa/use_refuse_back';
+import { PageBannerContext } from './zelfa/zelfa_page';
 import { ZelfaTheme } from './zelfa/zelfa_theme';
 
 /** A tab whose screen is not part of the app yet: an empty white page. */
@@ -52,6 +56,7 @@ export const NAV_BAR_TABS: readonly NavBarTab[] = [
 ];
 
 const ICON_SIZE = 26;
+const OFFLINE_BANNER = <OfflineBanner />;
 const BAR_HEIGHT = 56;
 
 export interface NavBarPageProps {
@@ -80,7 +85,9 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
 
   return (
     <View style={styles.page}>
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        <PageBannerContext.Provider value={OFFLINE_BANNER}>{body}</PageBannerContext.Provider>
+      </View>
       <View
         accessibilityRole="tablist"
         style={[

@@ -2,7 +2,12 @@
 // backend, over the real sealed store on an in-memory device; then the two ways a session
 // ends (the log-out and a 401) and what is left in the files after each.
 
-import { actionComisionSync, actionGetOrder, actionNoticesSync } from './actions';
+import {
+  actionComisionSync,
+  actionGetOrder,
+  actionNoticesSync,
+  actionUpdateOrder,
+} from './actions';
 import { StoreKeys, ZLAppState } from './app_state';
 import { STORED_FIELD_NAMES, storedField } from './state/stored_fields';
 import { setHttpFetch } from './backend/api_requests/api_manager';
@@ -89,6 +94,10 @@ async function fullSession(): Promise<void> {
   // At the depot: a parcel read for the load check, the round ordered nearest first.
   new LoadCheckModel().read(state, '90001');
   state.nearestFirst = true;
+  // A delivery that got no answer waits in the outbox.
+  backend.answer('updateSale', 'offline');
+  expect(await actionUpdateOrder(ctx, 90002, 2)).toBe('failed');
+  expect(state.outbox).toHaveLength(1);
   await state.writesSettled();
   expect(state.user.token).toBe(TOKEN);
 }
@@ -171,7 +180,21 @@ describe('a logged-in session on the phone', () => {
 
 // After a 401 the login says that the session ended, also after a restart.
 describe.each([
-  ['the log-out', async () => expect(await logOut(acceptingContext(), state)).toBe(true), 'false'],
+  [
+    'the log-out',
+    async () => {
+      const ctx = acceptingContext();
+      // Past the warning about the waiting change too.
+      const leaving: ZLContext = {
+        ...ctx,
+        showDialog: async (request) =>
+          (request.buttons.find((b) => b.label === 'Salir') ?? request.buttons[1])?.value,
+      };
+      expect(await logOut(leaving, state)).toBe(true);
+    },
+    'false',
+    false,
+  ],
   [
     'a 401 to a synchronisation',
     async () => {
@@ -179,14 +202,18 @@ describe.each([
       expect(await actionNoticesSync(acceptingContext())).toBe('sessionEnded');
     },
     'true',
+    // His change that waits is still his: it goes once he has logged in again.
+    true,
   ],
-])('after %s', (_how, endSession, expired) => {
+])('after %s', (_how, endSession, expired, keepsOutbox) => {
   it('every stored key holds its logged-out value, and the next start is logged out', async () => {
     await fullSession();
+    const outboxText = storedField('outbox').store(state.outbox);
     await endSession();
     await state.writesSettled();
 
     const expected = { ...loggedOutTexts(), [StoreKeys.sessionExpired]: expired };
+    if (keepsOutbox) expected[StoreKeys.outbox] = outboxText;
     expect(Object.keys(expected)).toHaveLength(STORED_FIELD_NAMES.length);
     expect(await storedTexts()).toEqual(expected);
 

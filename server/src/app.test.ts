@@ -976,6 +976,20 @@ describe('updateSale', () => {
     expect(databaseDigest(s.db)).toBe(before);
   });
 
+  // The app's outbox sends a change again when its first answer was lost (the backend may
+  // have applied it): the same state asked twice must be answered as done and change
+  // nothing more, the day it was delivered on included.
+  it.each(['2', '4'])('takes the state %s sent twice as one change', async (state) => {
+    const order = await firstWithState(1);
+    const first = await update(token1, String(order.nroVenta), state);
+    expect(first.statusCode).toBe(200);
+    const after = databaseDigest(s.db);
+    const again = await update(token1, String(order.nroVenta), state);
+    expect(again.statusCode).toBe(200);
+    expect(again.body).toBe(first.body);
+    expect(databaseDigest(s.db)).toBe(after);
+  });
+
   it('keeps delivered and cancelled orders as they are, but takes a repeated request as done', async () => {
     const delivered = await firstWithState(2);
     const cancelled = await firstWithState(3);

@@ -16,6 +16,13 @@ import { ZLAppState } from '../app_state';
 import { dateTimeFormat } from '../zelfa/dates';
 import { jsonTextForm } from '../zelfa/json_text';
 import { showOkDialog, type ZLContext } from '../zelfa/zl_context';
+import {
+  emitOutboxSignal,
+  keepInOutbox,
+  removeFromOutbox,
+  waitingEntries,
+  type OutboxEntry,
+} from './outbox';
 
 export type ActionOutcome = 'ok' | 'failed' | 'sessionEnded';
 
@@ -55,28 +62,40 @@ function stillInSession(token: string): boolean {
   return token !== '' && ZLAppState.instance.user.token === token;
 }
 
+/** The failure dialog of an action: its title and its message for the answer. */
+interface FailureDialog {
+  title: string;
+  message: (response: ApiCallResponse) => string;
+}
+
 /**
  * The common outcome handling: nothing at all for an answer whose session has ended (it is
- * reported as ended), `onSuccess` for a 2xx answer, the end of the session for a 401, and
- * otherwise the failure dialog, awaited until it is closed.
+ * reported as ended), `onSuccess` for a 2xx answer, the end of the session for a 401 (the
+ * outbox stays: its changes are sent once he has logged in again), and otherwise the
+ * failure dialog, awaited until it is closed, or the handler given in its place.
  */
 export async function settle(
   ctx: ZLContext,
   { response, token }: SessionAnswer,
   onSuccess: (response: ApiCallResponse) => ActionOutcome | Promise<ActionOutcome>,
-  failure: { title: string; message: (response: ApiCallResponse) => string },
+  failure: FailureDialog | ((response: ApiCallResponse) => Promise<ActionOutcome>),
 ): Promise<ActionOutcome> {
   if (!stillInSession(token)) return 'sessionEnded';
   if (response.isSuccess) {
+    emitOutboxSignal('callSucceeded');
     const outcome = await onSuccess(response);
     if (outcome !== 'failed') return outcome;
   } else if (response.statusCode === 401) {
-    ZLAppState.instance.resetSession();
+    ZLAppState.instance.resetSession({ keep: ['outbox'] });
     ZLAppState.instance.sessionExpired = true;
     ctx.router.go('login');
     return 'sessionEnded';
+  } else if (typeof failure === 'function') {
+    return failure(response);
   }
-  await showOkDialog(ctx, failure.title, failure.message(response));
+  if (typeof failure !== 'function') {
+    await showOkDialog(ctx, failure.title, failure.message(response));
+  }
   return 'failed';
 }
 
@@ -236,6 +255,15 @@ export async function actionUpdateOrder(
     nroVenta: nroVenta == null ? null : String(nroVenta),
     state: newState,
   });
+  // No answer (no network, or the time limit): the change waits in the outbox, and the
+  // failure dialog still says that it was not made now.
+  if (
+    answer.response.statusCode === -1 &&
+    stillInSession(answer.token) &&
+    Number.isSafeInteger(nroVenta)
+  ) {
+    keepInOutbox(nroVenta as number, newState);
+  }
   return settle(
     ctx,
     answer,
@@ -249,4 +277,64 @@ export async function actionUpdateOrder(
       message: () => 'Ups! No hemos podido actualizar el estado del remito.',
     },
   );
+}
+
+/** What one run of the outbox came to: every waiting change sent or refused, a change that
+ *  got no answer (try again later), or the session ended. */
+export type OutboxRun = 'empty' | 'retry' | 'sessionEnded';
+
+/** The dialog that names a change the backend refused (it is dropped). */
+export const outboxRefusedMessage = (nroVenta: number): string =>
+  `No se pudo enviar el cambio del pedido ${nroVenta}: el sistema lo rechazó.`;
+
+/** Whether an answer says nothing about the change itself: none came (the network, the
+ *  time limit) or the service failed; the change is kept and sent again. */
+const noVerdict = (response: ApiCallResponse): boolean =>
+  response.statusCode === -1 || response.statusCode >= 500;
+
+/**
+ * Sends the logged-in man's waiting changes, oldest first, one at a time. A 2xx takes the
+ * entry out; a refusal takes it out too and says so in a "Remito" dialog; no answer (or a
+ * failing service) keeps it and ends the run with 'retry'; a 401 ends the session as every
+ * action does, keeping the entries for him. Once something was sent, today's orders are
+ * fetched again, as after an update. Changes of another delivery man are never sent.
+ */
+export async function actionSendOutbox(ctx: ZLContext): Promise<OutboxRun> {
+  let sent = false;
+  let run: OutboxRun = 'empty';
+  for (;;) {
+    const entry: OutboxEntry | undefined = waitingEntries()[0];
+    if (entry === undefined) break;
+    const answer = await callInSession({
+      action: 'updateSale',
+      nroVenta: String(entry.nroVenta),
+      state: entry.state,
+    });
+    const outcome = await settle(
+      ctx,
+      answer,
+      () => {
+        removeFromOutbox(entry);
+        sent = true;
+        return 'ok';
+      },
+      async (response) => {
+        if (noVerdict(response)) return 'failed';
+        removeFromOutbox(entry);
+        await showOkDialog(ctx, ORDER_TITLE, outboxRefusedMessage(entry.nroVenta));
+        return 'ok';
+      },
+    );
+    if (outcome === 'sessionEnded') return 'sessionEnded';
+    if (outcome === 'failed') {
+      run = 'retry';
+      break;
+    }
+  }
+  if (sent) {
+    const today = dateTimeFormat(new Date(), ctx.languageCode);
+    const synced = await actionOrderSync(ctx, { dtpDesde: today, dtpHasta: today });
+    if (synced === 'sessionEnded') return 'sessionEnded';
+  }
+  return run;
 }

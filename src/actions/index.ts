@@ -4,8 +4,12 @@ export {
   actionNoticesSync,
   actionOrderSync,
   actionQRSync,
+  actionSendOutbox,
   actionUpdateOrder,
+  outboxRefusedMessage,
   type ActionOutcome,
   type OrderSyncRange,
+  type OutboxRun,
 } from './actions';
 export { actionDayOrders, type DayOrdersAnswer } from './day_summary';
+export { isUnsent, keepInOutbox, waitingEntries, type OutboxEntry } from './outbox';

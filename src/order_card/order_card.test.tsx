@@ -198,3 +198,28 @@ describe('the detail button', () => {
     });
   });
 });
+
+describe('"Sin enviar"', () => {
+  const { ZLAppState } = jest.requireActual<typeof import('../app_state')>('../app_state');
+  const { UserStruct } = jest.requireActual<typeof import('../backend/schema/structs')>(
+    '../backend/schema/structs',
+  );
+
+  it.each<[string, number, boolean]>([
+    ['his change of this order waits', 42, true],
+    ["another man's change of the same number is not shown", 43, false],
+  ])('%s', async (_label, userId, shown) => {
+    const state = ZLAppState.resetForTests();
+    state.user = new UserStruct({ id: 42, token: 'tok-42' });
+    state.outbox = [
+      { nroVenta: 10006, state: 2, userId: 42, madeAt: '2026-12-20T10:00:00Z' },
+      { nroVenta: 10007, state: 2, userId, madeAt: '2026-12-20T10:00:01Z' },
+    ];
+    await showCard(order);
+    expect(screen.queryByTestId('order-card-unsent') !== null).toBe(shown);
+
+    // Sent: the mark goes without the card being given anything new.
+    act(() => state.update(() => (state.outbox = [])));
+    expect(screen.queryByTestId('order-card-unsent')).toBeNull();
+  });
+});

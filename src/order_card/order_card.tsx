@@ -7,6 +7,8 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { OrderRecord } from '../backend/schema/order_record';
 import { reportsInfoParams, type ReportsInfoOrigin } from '../reports_info/reports_info_params';
+import { UnsentBadge } from '../unsent_badge';
+import { useUnsent } from '../use_outbox';
 import { routerOps } from '../zelfa/nav/router_ops';
 import {
   AnimateOnPageLoad,
@@ -65,6 +67,7 @@ function cardTextStyles() {
 function OrderCardView({ order: json, animation, detailOrigin }: OrderCardProps) {
   const theme = ZelfaTheme.of();
   const order = new OrderRecord(json);
+  const unsent = useUnsent(order.nroVenta);
   const { line, total, label } = cardTextStyles();
 
   const roundButton = (
@@ -92,6 +95,7 @@ function OrderCardView({ order: json, animation, detailOrigin }: OrderCardProps)
           <Text style={[label, styles.state]} numberOfLines={1} testID="order-card-state">
             {order.deliveryStateLabel}
           </Text>
+          {unsent ? <UnsentBadge style={styles.unsent} testID="order-card-unsent" /> : null}
           <View style={styles.buttons}>
             {roundButton('chat', 'WhatsApp', () => openWhatsApp(order))}
             {roundButton('phone', 'Llamar', () => callCustomer(order))}
@@ -149,6 +153,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     gap: 6,
   },
+  unsent: { marginRight: 8 },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: '#D0D0D0',

@@ -221,3 +221,44 @@ describe('marking the order', () => {
     expect(state.user.token).toBe('');
   });
 });
+
+describe('a change that waits in the outbox', () => {
+  it('"Entregar" without network: the "Remito" dialog, then the same way back as always', async () => {
+    const server = installFakeBackend({ updateSale: 'offline', FilterSales: 'offline' });
+    await openDetail(order);
+
+    fireEvent.press(screen.getByTestId('reports-info-deliver'));
+    fireEvent.press(await screen.findByText('Entregar'));
+    expect(
+      await screen.findByText('Ups! No hemos podido actualizar el estado del remito.'),
+    ).toBeTruthy();
+    expect(state.outbox.map((e) => [e.nroVenta, e.state, e.userId])).toEqual([[10007, 2, 1]]);
+    // While the dialog is open, the detail already shows the change as not sent.
+    expect(screen.getByTestId('reports-info-unsent')).toHaveTextContent('Sin enviar');
+    expect(actionButtons()).toEqual([]);
+
+    fireEvent.press(screen.getByText('Ok'));
+    // The leaving step's fetch fails too: its own dialog, then the orders list.
+    fireEvent.press(await screen.findByText('Ok'));
+    await waitFor(() => expect(stackNames()).toEqual(['orders', 'reportsInfo', 'orders']));
+    expect(server.actions()).toEqual(['updateSale', 'FilterSales']);
+  });
+
+  it('shows "Sin enviar" and no buttons while it waits; both come back once it is sent', async () => {
+    state.outbox = [{ nroVenta: 10007, state: 4, userId: 1, madeAt: '2026-12-20T10:00:00Z' }];
+    await openDetail(order);
+    expect(screen.getByTestId('reports-info-unsent')).toHaveTextContent('Sin enviar');
+    expect(actionButtons()).toEqual([]);
+
+    act(() => state.update(() => (state.outbox = [])));
+    expect(screen.queryByTestId('reports-info-unsent')).toBeNull();
+    expect(actionButtons()).toHaveLength(2);
+  });
+
+  it("another man's waiting change of the same number is not his: the buttons stay", async () => {
+    state.outbox = [{ nroVenta: 10007, state: 4, userId: 2, madeAt: '2026-12-20T10:00:00Z' }];
+    await openDetail(order);
+    expect(screen.queryByTestId('reports-info-unsent')).toBeNull();
+    expect(actionButtons()).toHaveLength(2);
+  });
+});

@@ -5,6 +5,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { OrderRecord } from '../backend/schema/order_record';
+import { UnsentBadge } from '../unsent_badge';
+import { useUnsent } from '../use_outbox';
 import { useZLContext } from '../zelfa/use_zl_context';
 import { useModel } from '../zelfa/zelfa_model';
 import { ZelfaPage } from '../zelfa/zelfa_page';
@@ -35,6 +37,8 @@ export function ReportsInfoWidget({
   const theme = ZelfaTheme.of();
   const origin = { blnMap, blnQR };
   const order = new OrderRecord(lstRemito);
+  // A change of this order that waits to be sent: no second one until it has gone.
+  const unsent = useUnsent(order.nroVenta);
 
   const back = {
     onPress: () => void model.leave(ctx, origin, { synchronise: false }),
@@ -77,6 +81,7 @@ export function ReportsInfoWidget({
               Envío: {order.deliveryStateLabel}
             </Text>
           </View>
+          {unsent ? <UnsentBadge style={styles.unsent} testID="reports-info-unsent" /> : null}
         </View>
 
         <Text style={[TextStyleHelper.override(theme.bodyLarge, { fontWeight: 700 }), styles.date]}>
@@ -124,7 +129,7 @@ export function ReportsInfoWidget({
           </View>
         </View>
 
-        {order.isPending ? (
+        {order.isPending && !unsent ? (
           <View style={styles.actions}>
             <ZLButtonWidget
               text="Entregado"
@@ -157,6 +162,7 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
     gap: 10,
   },
+  unsent: { alignSelf: 'flex-end' },
   spread: {
     flexDirection: 'row',
     justifyContent: 'space-between',

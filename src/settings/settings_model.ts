@@ -28,12 +28,22 @@ export const LOG_OUT_MESSAGE = '¿Estás seguro de salir del sistema?';
 /** The part of the app state that the log-out touches. */
 export interface SessionHolder {
   resetSession(): void;
+  /** The changes that wait to be sent (a log-out loses them). */
+  readonly outbox: readonly unknown[];
+}
+
+/** The warning of a log-out that would lose waiting changes. */
+export function unsentLogOutMessage(count: number): string {
+  return count === 1
+    ? 'Hay 1 cambio sin enviar. Si sale ahora se perderá.'
+    : `Hay ${count} cambios sin enviar. Si sale ahora se perderán.`;
 }
 
 /**
  * Asks for a confirmation; only "Aceptar" clears the whole session (stored keys
  * included) and replaces the page stack with the login. "Cancelar" or a dismissed dialog
- * changes nothing. Resolves with whether the session was ended.
+ * changes nothing. With changes waiting in the outbox, a second dialog says how many would
+ * be lost, and only "Salir" goes on. Resolves with whether the session was ended.
  */
 export async function logOut(ctx: ZLContext, session: SessionHolder): Promise<boolean> {
   const answer = await ctx.showDialog<boolean>({
@@ -45,6 +55,18 @@ export async function logOut(ctx: ZLContext, session: SessionHolder): Promise<bo
     ],
   });
   if (answer !== true) return false;
+  const unsent = session.outbox.length;
+  if (unsent > 0) {
+    const leave = await ctx.showDialog<boolean>({
+      title: LOG_OUT_TITLE,
+      message: unsentLogOutMessage(unsent),
+      buttons: [
+        { label: 'Cancelar', value: false },
+        { label: 'Salir', value: true },
+      ],
+    });
+    if (leave !== true) return false;
+  }
   session.resetSession();
   ctx.router.go('login');
   return true;

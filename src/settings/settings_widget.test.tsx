@@ -8,6 +8,7 @@ import { zlRoute } from '../routes';
 import { fakeBackButton, renderApp, stackNames } from '../testing/screen_harness';
 import { routerOps } from '../zelfa/nav/router_ops';
 import type { RouteName } from '../zelfa/nav/route_types';
+import { unsentLogOutMessage } from './settings_model';
 import { SettingsWidget } from './settings_widget';
 
 function placeholderRoute(name: RouteName) {
@@ -162,5 +163,46 @@ describe('SettingsWidget', () => {
     expect(restarted.uuid).toBe('');
     expect(restarted.notices).toEqual([]);
     expect(restarted.remitos).toBeNull();
+  });
+});
+
+describe('log-out with changes that wait to be sent', () => {
+  const waiting = (nroVenta: number) => ({
+    nroVenta,
+    state: 2,
+    userId: 7,
+    madeAt: '2026-12-20T10:00:00Z',
+  });
+
+  it.each<[string, string, boolean]>([
+    ['"Cancelar" keeps the session and its changes', 'Cancelar', false],
+    ['"Salir" ends the session and drops them', 'Salir', true],
+  ])('%s', async (_label, button, leaves) => {
+    const { state, store } = await loggedIn();
+    state.outbox = [waiting(12), waiting(13)];
+    await openSettings();
+    await openLogOutDialog();
+    await act(async () => fireEvent.press(screen.getByText('Aceptar')));
+
+    expect(
+      await screen.findByText('Hay 2 cambios sin enviar. Si sale ahora se perderán.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Salir')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText(button)));
+    await state.writesSettled();
+
+    if (leaves) {
+      await waitFor(() => expect(stackNames()).toEqual(['login']));
+      expect(state.outbox).toEqual([]);
+      expect(store.values.get(StoreKeys.outbox)).toBe('[]');
+    } else {
+      expect(stackNames()).toEqual(['settings']);
+      expect(state.user.token).toBe('tok-123');
+      expect(state.outbox).toHaveLength(2);
+    }
+  });
+
+  it('says "1 cambio" for one', () => {
+    expect(unsentLogOutMessage(1)).toBe('Hay 1 cambio sin enviar. Si sale ahora se perderá.');
   });
 });

@@ -10,6 +10,7 @@ import { NoticeStruct } from '../backend/schema/structs/notice_struct';
 import { UserStruct } from '../backend/schema/structs/user_struct';
 import { debugLog, errorText } from '../zelfa/debug_log';
 import { isJsonObject } from '../zelfa/json_types';
+import { loadOutbox, storeOutbox, type OutboxEntry } from './outbox_entries';
 import { decodeStringList, encodeStringList } from './secure_storage_extensions';
 
 export interface StoredField<T> {
@@ -186,6 +187,15 @@ export const STORED_FIELDS = {
   /** Whether the backend ended the last session (a 401), so that the login says so, also
    *  after a restart, until he types or logs in. A log-out resets it. */
   sessionExpired: flagField('zl_sessionExpired'),
+  /** Order updates that got no answer, oldest first, until the backend takes them. */
+  outbox: {
+    key: 'zl_outbox',
+    initial: (): readonly OutboxEntry[] => [],
+    hold: (value) => Object.freeze([...value]),
+    store: storeOutbox,
+    load: loadOutbox,
+    loadFailed: decodeJsonFailed,
+  } satisfies StoredField<readonly OutboxEntry[]>,
 };
 
 export type StoredFieldName = keyof typeof STORED_FIELDS;

@@ -10,10 +10,12 @@
 // - `actions`: controls at the right end of the bar (icon buttons).
 // - `refuseBack`: the system back action does nothing while the page is shown (tab pages).
 // - `backgroundColor`: the page's colour, the theme's secondary background by default.
+// A page inside a `PageBannerContext` shows that banner right under its top bar (the tab
+// bar page puts its network banner there).
 // A tap anywhere outside a control drops the keyboard. A start-up step that runs once after
 // the first frame goes in `useAfterFirstFrame` (`./use_after_first_frame`).
 
-import { useContext, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -21,6 +23,9 @@ import { DismissKeyboard } from './dismiss_keyboard';
 import { useRefuseBack } from './use_refuse_back';
 import { topBarIconButtonLook, ZelfaIconButton } from './zelfa_icon_button';
 import { TextStyleHelper, ZelfaTheme } from './zelfa_theme';
+
+/** What the pages inside it show under their top bar (nothing by default). */
+export const PageBannerContext = createContext<ReactNode>(null);
 
 export interface ZelfaPageBack {
   readonly onPress: () => void;
@@ -41,6 +46,7 @@ export function ZelfaPage(props: ZelfaPageProps) {
   const { title, back } = props;
   const theme = ZelfaTheme.of();
   const insets = useContext(SafeAreaInsetsContext);
+  const banner = useContext(PageBannerContext);
   const top = insets?.top ?? 0;
   useRefuseBack(props.refuseBack === true);
 
@@ -89,6 +95,7 @@ export function ZelfaPage(props: ZelfaPageProps) {
     >
       <View style={styles.page} testID={props.testID}>
         {bar}
+        {hasBar ? banner : null}
         {props.children}
       </View>
     </DismissKeyboard>

@@ -1,0 +1,263 @@
+import { ZLAppState } from '../app_state';
+import { UserStruct } from '../backend/schema/structs';
+import { MemoryKeyValueStore } from '../platform/memory_key_value_store';
+import { StoreKeys } from '../state/stored_fields';
+import {
+  freshAppStateEachTest,
+  installFakeBackend,
+  recordingContext,
+  type FakeAnswer,
+  type FakeBackend,
+} from '../testing/fake_backend';
+import { dateTimeFormat } from '../zelfa/dates';
+import { actionSendOutbox, actionUpdateOrder, outboxRefusedMessage } from './actions';
+import { isUnsent, keepInOutbox, waitingEntries, type OutboxEntry } from './outbox';
+
+const HIM = new UserStruct({ id: 42, token: 'tok-42' });
+const OTHER_MAN = new UserStruct({ id: 43, token: 'tok-43' });
+
+let state: ZLAppState;
+
+freshAppStateEachTest((fresh) => {
+  state = fresh;
+  state.user = HIM;
+});
+
+const entry = (nroVenta: number, newState = 2, userId = 42): OutboxEntry => ({
+  nroVenta,
+  state: newState,
+  userId,
+  madeAt: `2026-12-20T10:00:0${nroVenta % 10}.000Z`,
+});
+
+/** A backend whose "updateSale" answers come from `answers` by sale number (200 for a
+ *  number not listed); the orders list answers an empty list. */
+function backendAnswering(answers: Record<number, FakeAnswer> = {}): FakeBackend {
+  return installFakeBackend({
+    updateSale: (request) => answers[Number(request.nroVenta)] ?? { status: 200, body: {} },
+    FilterSales: { status: 200, body: [] },
+  });
+}
+
+const updates = (backend: FakeBackend) =>
+  backend.requests
+    .filter((r) => r.action === 'updateSale')
+    .map((r) => `${r.nroVenta}:${r.state}:${r.token}`);
+
+describe('a change that gets no answer', () => {
+  it('is kept in the outbox, sealed with the state, and the "Remito" dialog still shows', async () => {
+    const backend = installFakeBackend({ updateSale: 'offline' });
+    const { ctx, dialogs, navigation } = recordingContext();
+    const now = Date.now();
+
+    expect(await actionUpdateOrder(ctx, 10001, 4)).toBe('failed');
+
+    expect(state.outbox).toEqual([
+      { nroVenta: 10001, state: 4, userId: 42, madeAt: expect.any(String) },
+    ]);
+    expect(Math.abs(Date.parse(state.outbox[0]!.madeAt) - now)).toBeLessThan(5000);
+    expect(dialogs.map((d) => `${d.title}: ${d.message}`)).toEqual([
+      'Remito: Ups! No hemos podido actualizar el estado del remito.',
+    ]);
+    expect(navigation).toEqual([]);
+    expect(backend.actions()).toEqual(['updateSale']);
+    await state.writesSettled();
+    const stored = await (state.secureStorage as MemoryKeyValueStore).getString(StoreKeys.outbox);
+    expect(JSON.parse(stored ?? 'null')).toEqual(state.outbox);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['a refusal', { status: 409, body: { error: 'final' } }],
+    ['a failing service', { status: 500, body: { error: 'x' } }],
+  ])('is not kept after %s (the backend answered)', async (_label, answer) => {
+    installFakeBackend({ updateSale: answer });
+    expect(await actionUpdateOrder(recordingContext().ctx, 10001, 2)).toBe('failed');
+    expect(state.outbox).toEqual([]);
+  });
+
+  it('replaces a change of the same order that still waited: one order, one waiting change', () => {
+    keepInOutbox(10001, 2);
+    keepInOutbox(10002, 2);
+    keepInOutbox(10001, 4);
+    expect(state.outbox.map((e) => `${e.nroVenta}:${e.state}`)).toEqual(['10002:2', '10001:4']);
+    expect(isUnsent(10001)).toBe(true);
+    expect(isUnsent(10003)).toBe(false);
+  });
+});
+
+describe('sending the outbox', () => {
+  // Each case: the entries waiting, the answers by sale number, what is sent, what stays,
+  // the dialogs and the pages opened, and what the run reports.
+  const CASES: {
+    name: string;
+    outbox: OutboxEntry[];
+    user?: UserStruct;
+    answers?: Record<number, FakeAnswer>;
+    sent: string[];
+    left: number[];
+    dialogs?: string[];
+    navigation?: string[];
+    run: string;
+    ordersFetched: boolean;
+  }[] = [
+    {
+      name: 'a 2xx takes each entry out, oldest first, then fetches the orders once',
+      outbox: [entry(3, 4), entry(1), entry(2)],
+      sent: ['3:4:tok-42', '1:2:tok-42', '2:2:tok-42'],
+      left: [],
+      run: 'empty',
+      ordersFetched: true,
+    },
+    {
+      name: 'no answer (-1) keeps it and those after it, for a later run',
+      outbox: [entry(1), entry(2), entry(3)],
+      answers: { 2: 'offline' },
+      sent: ['1:2:tok-42', '2:2:tok-42'],
+      left: [2, 3],
+      run: 'retry',
+      ordersFetched: true,
+    },
+    {
+      name: 'a failing service (5xx) counts as no answer',
+      outbox: [entry(1)],
+      answers: { 1: { status: 503, body: 'down' } },
+      sent: ['1:2:tok-42'],
+      left: [1],
+      run: 'retry',
+      ordersFetched: false,
+    },
+    {
+      name: 'a refusal drops the entry, names its sale in a dialog, and the next one goes',
+      outbox: [entry(1), entry(2)],
+      answers: { 1: { status: 409, body: { error: 'final' } } },
+      sent: ['1:2:tok-42', '2:2:tok-42'],
+      left: [],
+      dialogs: [`Remito: ${outboxRefusedMessage(1)}`],
+      run: 'empty',
+      ordersFetched: true,
+    },
+    {
+      name: "another man's order (404) is refused too",
+      outbox: [entry(5)],
+      answers: { 5: { status: 404, body: { error: 'no' } } },
+      sent: ['5:2:tok-42'],
+      left: [],
+      dialogs: ['Remito: No se pudo enviar el cambio del pedido 5: el sistema lo rechazó.'],
+      run: 'empty',
+      ordersFetched: false,
+    },
+    {
+      name: 'a 401 ends the session and keeps every entry for him',
+      outbox: [entry(1), entry(2)],
+      answers: { 1: { status: 401, body: { error: 'token' } } },
+      sent: ['1:2:tok-42'],
+      left: [1, 2],
+      navigation: ['go login'],
+      run: 'sessionEnded',
+      ordersFetched: false,
+    },
+    {
+      name: "another man's session never sends them",
+      outbox: [entry(1), entry(2, 4, 43), entry(3)],
+      user: OTHER_MAN,
+      sent: ['2:4:tok-43'],
+      left: [1, 3],
+      run: 'empty',
+      ordersFetched: true,
+    },
+    {
+      name: 'nobody logged in: nothing is sent',
+      outbox: [entry(1)],
+      user: new UserStruct(),
+      sent: [],
+      left: [1],
+      run: 'empty',
+      ordersFetched: false,
+    },
+  ];
+
+  it.each(CASES)('$name', async (c) => {
+    state.outbox = c.outbox;
+    if (c.user) state.user = c.user;
+    const backend = backendAnswering(c.answers);
+    const { ctx, dialogs, navigation } = recordingContext();
+
+    expect(await actionSendOutbox(ctx)).toBe(c.run);
+
+    expect(updates(backend)).toEqual(c.sent);
+    expect(state.outbox.map((e) => e.nroVenta)).toEqual(c.left);
+    expect(dialogs.map((d) => `${d.title}: ${d.message}`)).toEqual(c.dialogs ?? []);
+    expect(navigation).toEqual(c.navigation ?? []);
+    const today = dateTimeFormat(new Date(), 'es');
+    const fetches = backend.requests.filter((r) => r.action === 'FilterSales');
+    expect(fetches.map((r) => [r.fromDate, r.toDate, r.state])).toEqual(
+      c.ordersFetched ? [[today, today, '0']] : [],
+    );
+  });
+
+  it('after a 401, sends his entries once he has logged in again, and not before', async () => {
+    state.outbox = [entry(1)];
+    const backend = backendAnswering({ 1: { status: 401, body: {} } });
+    const { ctx } = recordingContext();
+    expect(await actionSendOutbox(ctx)).toBe('sessionEnded');
+    expect(state.user.token).toBe('');
+    expect(waitingEntries()).toEqual([]);
+    expect(await actionSendOutbox(ctx)).toBe('empty');
+
+    state.user = new UserStruct({ id: 42, token: 'tok-42-again' });
+    backend.answer('updateSale', { status: 200, body: {} });
+    expect(await actionSendOutbox(ctx)).toBe('empty');
+    expect(updates(backend)).toEqual(['1:2:tok-42', '1:2:tok-42-again']);
+    expect(state.outbox).toEqual([]);
+  });
+
+  it('survives a restart and is sent by the next start', async () => {
+    const store = new MemoryKeyValueStore();
+    ZLAppState.resetForTests(store);
+    state = ZLAppState.instance;
+    state.user = HIM;
+    state.outbox = [entry(1, 4), entry(2)];
+    await state.writesSettled();
+
+    const restarted = ZLAppState.resetForTests(store);
+    await restarted.initializePersistedState(store);
+    expect(restarted.outbox).toEqual([entry(1, 4), entry(2)]);
+    const backend = backendAnswering();
+    expect(await actionSendOutbox(recordingContext().ctx)).toBe('empty');
+    expect(updates(backend)).toEqual(['1:4:tok-42', '2:2:tok-42']);
+  });
+
+  it('an answer that arrives after the log-out is dropped: nothing stored, nothing shown', async () => {
+    state.outbox = [entry(1), entry(2)];
+    const backend = backendAnswering();
+    const held = backend.hold('updateSale');
+    const { ctx, dialogs, navigation } = recordingContext();
+    const running = actionSendOutbox(ctx);
+    await held.requested;
+    state.resetSession();
+    held.release();
+    expect(await running).toBe('sessionEnded');
+    expect(updates(backend)).toEqual(['1:2:tok-42']);
+    expect(state.outbox).toEqual([]);
+    expect([dialogs, navigation]).toEqual([[], []]);
+  });
+});
+
+describe('the stored outbox', () => {
+  it.each<[string, string, number[]]>([
+    ['a list of entries', JSON.stringify([entry(1), entry(2, 4)]), [1, 2]],
+    [
+      'elements that are not entries, left out',
+      JSON.stringify([entry(1), { nroVenta: '2', state: 2, userId: 42, madeAt: 'x' }, 7, null]),
+      [1],
+    ],
+    ['not a list: none', '{"nroVenta":1}', []],
+    ['not JSON: none', 'oops', []],
+  ])('%s', async (_label, text, loaded) => {
+    const store = new MemoryKeyValueStore();
+    store.values.set(StoreKeys.outbox, text);
+    const restarted = ZLAppState.resetForTests(store);
+    await restarted.initializePersistedState(store);
+    expect(restarted.outbox.map((e) => e.nroVenta)).toEqual(loaded);
+  });
+});

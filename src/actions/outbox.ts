@@ -1,0 +1,67 @@
+// The outbox's entries as the actions and screens see them: the changes of the logged-in
+// delivery man that wait to be sent, a change kept when the backend gave no answer, and the
+// signals that the outbox's sender listens to (a change kept, a call that succeeded).
+
+import { ZLAppState } from '../app_state';
+import type { OutboxEntry } from '../state/outbox_entries';
+
+export type { OutboxEntry } from '../state/outbox_entries';
+
+/** What the sender hears: a change was kept, or some backend call succeeded. */
+export type OutboxSignal = 'kept' | 'callSucceeded';
+
+const signalListeners = new Set<(signal: OutboxSignal) => void>();
+
+/** Calls `listener` with every signal; returns the function that removes it. */
+export function onOutboxSignal(listener: (signal: OutboxSignal) => void): () => void {
+  signalListeners.add(listener);
+  return () => {
+    signalListeners.delete(listener);
+  };
+}
+
+export function emitOutboxSignal(signal: OutboxSignal): void {
+  for (const listener of [...signalListeners]) listener(signal);
+}
+
+/** The logged-in man's waiting changes, oldest first; none while nobody is logged in. */
+export function waitingEntries(state: ZLAppState = ZLAppState.instance): readonly OutboxEntry[] {
+  const { token, id } = state.user;
+  if (token === '') return [];
+  return state.outbox.filter((entry) => entry.userId === id);
+}
+
+/** Whether the logged-in man's change of this sale still waits to be sent. */
+export function isUnsent(nroVenta: unknown, state: ZLAppState = ZLAppState.instance): boolean {
+  return waitingEntries(state).some((entry) => entry.nroVenta === nroVenta);
+}
+
+/**
+ * Keeps the logged-in man's change of a sale until it is sent. A change of that sale that
+ * still waited gives way to this one, so one order never holds two waiting changes.
+ * Notifies the listeners (the badges and the banner show it).
+ */
+export function keepInOutbox(nroVenta: number, newState: number, now = new Date()): void {
+  const state = ZLAppState.instance;
+  const userId = state.user.id;
+  const entry: OutboxEntry = Object.freeze({
+    nroVenta,
+    state: newState,
+    userId,
+    madeAt: now.toISOString(),
+  });
+  const others = state.outbox.filter((e) => !(e.nroVenta === nroVenta && e.userId === userId));
+  state.update(() => {
+    state.outbox = [...others, entry];
+  });
+  emitOutboxSignal('kept');
+}
+
+/** Takes a sent (or refused) entry out of the outbox and notifies the listeners. */
+export function removeFromOutbox(entry: OutboxEntry): void {
+  const state = ZLAppState.instance;
+  if (!state.outbox.includes(entry)) return;
+  state.update(() => {
+    state.outbox = state.outbox.filter((e) => e !== entry);
+  });
+}
