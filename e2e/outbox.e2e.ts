@@ -2,7 +2,7 @@
 // detail waits in the outbox ("Sin enviar", "Sin conexión") and reaches the backend by
 // itself once the network is back, also when the page was closed meanwhile.
 //
-// Sale numbers this file owns in the shared e2e database: 90010, 90011 and 90012, each handed
+// Sale numbers this file owns in the shared e2e database: 90002, 90003 and 90004, each handed
 // to the third demo delivery man through the backend (as a scan would) before its flow.
 
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
@@ -83,7 +83,7 @@ test('delivered offline: "Sin enviar" and "Sin conexión" until the network is b
   context,
   request,
 }) => {
-  const nroVenta = 90012;
+  const nroVenta = 90004;
   await assignToHim(request, nroVenta);
   await openRound(page, nroVenta);
   await expect(shown(page, 'offline-banner')).toHaveCount(0);
@@ -121,7 +121,7 @@ test('the page closed while offline and opened again online sends the change by 
   context,
   request,
 }) => {
-  const nroVenta = 90011;
+  const nroVenta = 90003;
   await assignToHim(request, nroVenta);
   await openRound(page, nroVenta);
   await context.setOffline(true);
@@ -143,7 +143,7 @@ test('rescheduled offline: it reaches the backend without a tap once the network
   context,
   request,
 }) => {
-  const nroVenta = 90010;
+  const nroVenta = 90002;
   await assignToHim(request, nroVenta);
   await openRound(page, nroVenta);
   await context.setOffline(true);
