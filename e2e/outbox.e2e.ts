@@ -7,7 +7,7 @@
 
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { backendAnswer, backendLogin, login, screenshot } from './helpers';
+import { backendAnswer, backendLogin, expectAccessible, login, screenshot } from './helpers';
 
 const EMAIL = 'repartidor3@ruvelo.com.ar';
 
@@ -97,6 +97,7 @@ test('delivered offline: "Sin enviar" and "Sin conexión" until the network is b
   await expect(banner).toHaveText('Sin conexión · 1 cambio sin enviar');
   await roundCard(page, nroVenta).scrollIntoViewIfNeeded();
   await screenshot(page, 'outbox-round-offline');
+  await expectAccessible(page, 'the round offline, with a change not sent');
 
   // The detail shows it too, and offers no second change meanwhile.
   await roundCard(page, nroVenta).getByLabel('Ver detalle').click();
@@ -105,6 +106,7 @@ test('delivered offline: "Sin enviar" and "Sin conexión" until the network is b
   await expect(detail.getByText('Entregado', { exact: true })).toHaveCount(0);
   await expect(detail.getByText('Reprogramar', { exact: true })).toHaveCount(0);
   await screenshot(page, 'outbox-detail-unsent');
+  await expectAccessible(page, 'the sale detail of a change not sent');
   await detail.getByLabel('Volver').click();
   await expect(shown(page, 'qr-screen')).toBeVisible();
   expect(await backendState(request, nroVenta)).toBe(1);
@@ -127,6 +129,10 @@ test('the page closed while offline and opened again online sends the change by 
   await context.setOffline(true);
   await changeOffline(page, nroVenta, 'Entregado');
   await expect(roundCard(page, nroVenta).getByTestId('order-card-unsent')).toBeVisible();
+  // The home screen has no top bar: the banner is at its top.
+  await page.getByRole('tab', { name: 'Inicio' }).click();
+  await expect(shown(page, 'offline-banner')).toHaveText('Sin conexión · 1 cambio sin enviar');
+  await screenshot(page, 'outbox-dashboard-offline');
   await page.close();
   expect(await backendState(request, nroVenta)).toBe(1);
 
@@ -160,6 +166,7 @@ test('rescheduled offline: it reaches the backend without a tap once the network
   ).toBeVisible();
   await expect(warning.getByRole('button', { name: 'Salir' })).toBeVisible();
   await screenshot(page, 'outbox-log-out-warning');
+  await expectAccessible(page, 'the log-out warning');
   await warning.getByRole('button', { name: 'Cancelar' }).click();
   await expect(shown(page, 'settings-screen')).toBeVisible();
   await page.getByRole('tab', { name: 'Reparto' }).click();

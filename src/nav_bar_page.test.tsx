@@ -155,6 +155,10 @@ describe('"Sin conexión"', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Reparto' }));
     expect(await screen.findByTestId('qr-screen')).toBeTruthy();
     expect(screen.getByTestId('offline-banner')).toBeTruthy();
+    // The home screen has no top bar: the banner is at its top.
+    fireEvent.press(screen.getByRole('tab', { name: 'Inicio' }));
+    expect(await screen.findByTestId('dashboard-screen')).toBeTruthy();
+    expect(screen.getByTestId('offline-banner')).toBeTruthy();
 
     act(() => network.setOnline(true));
     expect(screen.queryByTestId('offline-banner')).toBeNull();

@@ -10,8 +10,8 @@
 // - `actions`: controls at the right end of the bar (icon buttons).
 // - `refuseBack`: the system back action does nothing while the page is shown (tab pages).
 // - `backgroundColor`: the page's colour, the theme's secondary background by default.
-// A page inside a `PageBannerContext` shows that banner right under its top bar (the tab
-// bar page puts its network banner there).
+// A page inside a `PageBannerContext` shows that banner right under its top bar, or at its
+// top when it has none (the tab bar page puts its network banner there).
 // A tap anywhere outside a control drops the keyboard. A start-up step that runs once after
 // the first frame goes in `useAfterFirstFrame` (`./use_after_first_frame`).
 
@@ -24,7 +24,8 @@ import { useRefuseBack } from './use_refuse_back';
 import { topBarIconButtonLook, ZelfaIconButton } from './zelfa_icon_button';
 import { TextStyleHelper, ZelfaTheme } from './zelfa_theme';
 
-/** What the pages inside it show under their top bar (nothing by default). */
+/** What the pages inside it show under their top bar, or at their top without one (nothing
+ *  by default). */
 export const PageBannerContext = createContext<ReactNode>(null);
 
 export interface ZelfaPageBack {
@@ -95,7 +96,7 @@ export function ZelfaPage(props: ZelfaPageProps) {
     >
       <View style={styles.page} testID={props.testID}>
         {bar}
-        {hasBar ? banner : null}
+        {banner}
         {props.children}
       </View>
     </DismissKeyboard>
