@@ -7,10 +7,15 @@ async function expectSplashThenGone(page: Page, startedAt: number) {
   await expect(splash).toBeVisible();
   const logo = page.getByTestId('splash-logo');
   await expect(logo).toBeVisible();
-  // The logo is drawn at its natural size.
-  const box = await logo.boundingBox();
-  expect(box?.width).toBeCloseTo(240, 0);
-  expect(box?.height).toBeCloseTo(80, 0);
+  // The logo is drawn at its natural size. The start draws the splash, and the application
+  // root draws it again once its chunk has arrived: the logo may be between the two when it
+  // is measured, so the box is read until there is one.
+  await expect
+    .poll(async () => {
+      const box = await logo.boundingBox();
+      return box && [Math.round(box.width), Math.round(box.height)];
+    })
+    .toEqual([240, 80]);
 
   await expect(splash).toBeHidden({ timeout: 10_000 });
   // The splash timer starts only once the page has loaded, so three seconds have passed.
