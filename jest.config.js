@@ -15,6 +15,8 @@ module.exports = {
       moduleNameMapper: {
         '^(@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons|@react-native-vector-icons/material-design-icons)$':
           '<rootDir>/src/zelfa/library_icon.tsx',
+        // The date picker's typed-date field (its only importer asks for it by this path).
+        '^\\.\\./TextInputMask$': '<rootDir>/src/zelfa/library_date_field.tsx',
       },
       testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/server/'],
       // jest-expo's list, plus the web fonts (assets).

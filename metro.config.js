@@ -19,7 +19,10 @@
 //   ESLint keeps the app from them;
 // - the Material icon font, resolved to the same font cut down to the glyphs of the app's
 //   table (src/platform/material_icons.ts), made when this configuration is read
-//   (scripts/icon_font.js).
+//   (scripts/icon_font.js);
+// - the date picker's typed-date field, for the picker's own import of it, resolved to a
+//   module that names the field by its label (src/zelfa/library_date_field.tsx); the Jest
+//   configuration maps it too.
 // metro.config.test.ts checks the library stand-ins against the libraries' own files, and
 // the icon names against the Jest configuration's.
 const path = require('node:path');
@@ -50,6 +53,11 @@ const PALETTE_IMPORTERS =
 const PALETTE = new Set(['./styles/themes/v2/colors', './themes/v2/colors']);
 const LIBRARY_COLORS = path.join(__dirname, 'src/zelfa/library_colors.ts');
 
+// The date picker's typed-date field, for the picker's own import of it.
+const DATE_FIELD_IMPORTER =
+  /[\\/]react-native-paper-dates[\\/](src|lib[\\/]module)[\\/]Date[\\/]DatePickerInputWithoutModal\.[jt]sx?$/;
+const NAMED_DATE_FIELD = path.join(__dirname, 'src/zelfa/library_date_field.tsx');
+
 const WEB_ANIMATED =
   /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
 const ANIMATED_LISTS = new Set([
@@ -69,6 +77,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (PALETTE.has(moduleName) && PALETTE_IMPORTERS.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: LIBRARY_COLORS };
+  }
+  if (moduleName === '../TextInputMask' && DATE_FIELD_IMPORTER.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: NAMED_DATE_FIELD };
   }
   if (ANIMATED_LISTS.has(moduleName) && WEB_ANIMATED.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: UNUSED_ANIMATED_LIST };

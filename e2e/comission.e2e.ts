@@ -1,6 +1,13 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { backendCall, backendLogin, DEMO_EMAIL, login, screenshot } from './helpers';
+import {
+  backendCall,
+  backendLogin,
+  DEMO_EMAIL,
+  expectAccessible,
+  login,
+  screenshot,
+} from './helpers';
 
 /** A second demo delivery man. The flows share one database and the others log in as the
  *  first one, so the delivery below changes nothing that another flow looks at. */
@@ -86,30 +93,34 @@ test('the commissions tab: his days page by page, and a larger page size', async
   expect(await shownCells(screen, 0)).toEqual(cellsOf(expected[0]));
   expect(await shownCells(screen, 9)).toEqual(cellsOf(expected[9]));
   await screenshot(page, 'comission-first-page');
+  await expectAccessible(page, 'the commissions');
 
-  await screen.getByLabel('chevron-right').click();
+  await screen.getByLabel('Página siguiente').click();
   await expect(footer(screen).getByText(`11–20 de ${n}`)).toBeVisible();
   expect(await shownCells(screen, 0)).toEqual(cellsOf(expected[10]));
   await screenshot(page, 'comission-later-page');
 
-  await screen.getByLabel('page-last').click();
+  await screen.getByLabel('Última página').click();
   const lastFirst = Math.floor((n - 1) / 10) * 10;
   await expect(footer(screen).getByText(`${lastFirst + 1}–${n} de ${n}`)).toBeVisible();
   await expect(tableRows(screen)).toHaveCount(n - lastFirst);
   expect(await shownCells(screen, n - lastFirst - 1)).toEqual(cellsOf(expected[n - 1]));
-  await expect(screen.getByLabel('chevron-right')).toBeDisabled();
+  await expect(screen.getByLabel('Página siguiente')).toBeDisabled();
 
   // On the second page, 25 rows a page: the page that holds row 11 is the first one.
-  await screen.getByLabel('page-first').click();
-  await screen.getByLabel('chevron-right').click();
+  await screen.getByLabel('Primera página').click();
+  await screen.getByLabel('Página siguiente').click();
   await expect(footer(screen).getByText(`11–20 de ${n}`)).toBeVisible();
-  await footer(screen).getByRole('button', { name: '10' }).click();
+  await footer(screen).getByRole('button', { name: 'Filas por página: 10' }).click();
+  await expect(page.getByRole('menuitem', { name: '25' })).toBeVisible();
+  await expectAccessible(page, 'the page-size menu');
   await page.getByRole('menuitem', { name: '25' }).click();
   await expect(page.getByRole('menuitem', { name: '25' })).toBeHidden();
   await expect(footer(screen).getByText(`1–25 de ${n}`)).toBeVisible();
   await expect(tableRows(screen)).toHaveCount(25);
   expect(await shownCells(screen, 10)).toEqual(cellsOf(expected[10]));
   await screenshot(page, 'comission-page-size-25');
+  await expectAccessible(page, 'the commissions at 25 rows a page');
 });
 
 /** His row of today as the table shows it on top, or a row of nothing when he has none. */
@@ -227,6 +238,7 @@ test('no commissions: the headings and no rows', async ({ page }) => {
   await expect(footer(screen).getByText('0–0 de 0')).toBeVisible();
   await expect(screen.getByText('Fecha', { exact: true })).toBeVisible();
   await expect(tableRows(screen)).toHaveCount(0);
-  await expect(screen.getByLabel('chevron-right')).toBeDisabled();
+  await expect(screen.getByLabel('Página siguiente')).toBeDisabled();
   await screenshot(page, 'comission-empty');
+  await expectAccessible(page, 'the commissions without any');
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { login, screenshot } from './helpers';
+import { expectAccessible, login, screenshot } from './helpers';
 
 /** The shown element of that test id (pages under the top one stay in the document). */
 function shown(page: Page, testId: string) {
@@ -39,6 +39,7 @@ test('the refresh button fetches the notices and shows them at once', async ({ p
   await expect(screen.getByText('Aviso nuevo')).toBeVisible();
   await expect(screen.getByText('Seguridad')).toBeVisible();
   await screenshot(page, 'dashboard-refreshed');
+  await expectAccessible(page, 'the home screen after a refresh');
 });
 
 test('a tile replaces the location with its page, on the matching tab', async ({ page }) => {
@@ -56,6 +57,7 @@ test('the tab bar switches screens without moving the location', async ({ page }
   await expect(shown(page, 'settings-screen')).toBeVisible();
   await expect(page).toHaveURL(/\/dashboard$/);
   await screenshot(page, 'tab-settings');
+  await expectAccessible(page, 'the settings in the tab bar page');
 
   await page.getByRole('tab', { name: 'Inicio' }).click();
   await expect(shown(page, 'dashboard-screen')).toBeVisible();

@@ -111,6 +111,7 @@ test.describe('a camera showing an unassigned order', () => {
     await expect(shown(page, 'order-card').first()).toBeVisible();
     await settle(page);
     await screenshot(page, 'round');
+    await expectAccessible(page, 'the delivery round');
 
     const fetched: URL[] = [];
     page.on('request', (request) => fetched.push(new URL(request.url())));
@@ -133,6 +134,7 @@ test.describe('a camera showing an unassigned order', () => {
     await expect(assigned.getByText('Observaciones:')).toBeVisible();
     await expect(assigned.getByTestId('qr-info-product').first()).toBeVisible();
     await screenshot(page, 'assigned-order');
+    await expectAccessible(page, 'the assigned order');
 
     await assigned.getByLabel('Volver').click();
     await expect(shown(page, 'qr-screen')).toBeVisible();
@@ -209,6 +211,7 @@ test.describe('a camera that sees no code', () => {
     // The camera is live: the fake camera's picture is playing.
     await expect(scanner.locator('video')).toHaveJSProperty('paused', false);
     await screenshot(page, 'scanner');
+    await expectAccessible(page, 'the scanner');
 
     await scanner.getByRole('button', { name: 'Cancelar' }).click();
     await expect(scanner).toHaveCount(0);
@@ -270,5 +273,6 @@ test.describe('a camera that sees no code', () => {
     await expect(shown(page, 'qr-screen').getByTestId('order-card')).toHaveCount(0);
     await expect(page.getByTestId('zl-dialog')).toHaveCount(0);
     await screenshot(page, 'round-empty');
+    await expectAccessible(page, 'the empty delivery round');
   });
 });

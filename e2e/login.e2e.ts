@@ -85,6 +85,7 @@ test('the right password: the home screen with his name and the notices', async 
     await expect(shown(page, 'dashboard-screen').getByText(subject, { exact: true })).toBeVisible();
   }
   await screenshot(page, 'dashboard');
+  await expectAccessible(page, 'the home screen');
 });
 
 test('a restart with a stored session: the splash, then straight to the home screen', async ({

@@ -10,7 +10,7 @@
 
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
-import { backendAnswer, backendLogin, login, screenshot } from './helpers';
+import { backendAnswer, backendLogin, expectAccessible, login, screenshot } from './helpers';
 
 const EMAIL = 'repartidor2@ruvelo.com.ar';
 const MAN_ID = '2';
@@ -121,6 +121,7 @@ test.describe('with the position granted', () => {
     await expect(map.getByRole('button', { name: 'Acercar' })).toBeVisible();
     await expect(map.getByRole('button', { name: 'Alejar' })).toBeVisible();
     await screenshot(page, 'map-markers');
+    await expectAccessible(page, 'the map');
 
     // He drags the map: the camera follows, and the zoom buttons zoom.
     const box = await map.getByTestId('map-view').boundingBox();
@@ -152,6 +153,7 @@ test.describe('with the position granted', () => {
     await expect(detail.getByRole('heading', { name: 'Detalle de Venta' })).toBeVisible();
     await expect(detail.getByText(`Nº: ${target.nroVenta}`)).toBeVisible();
     await screenshot(page, 'map-sale-detail');
+    await expectAccessible(page, 'the sale detail from the map');
 
     await detail.getByText('Entregado', { exact: true }).click();
     await page.getByTestId('zl-dialog').getByRole('button', { name: 'Entregar' }).click();
@@ -178,6 +180,7 @@ test.describe('with the position granted', () => {
     await expect(page.getByTestId('map-loading')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Mapa' })).toHaveCount(0);
     await screenshot(page, 'map-spinner');
+    await expectAccessible(page, 'the map while it locates him');
     await expect(shownMap(page)).toBeVisible({ timeout: 20_000 });
   });
 });

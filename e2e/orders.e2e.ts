@@ -5,7 +5,7 @@
 
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { backendAnswer, backendLogin, login, screenshot } from './helpers';
+import { backendAnswer, backendLogin, expectAccessible, login, screenshot } from './helpers';
 
 const VIEWER = 'repartidor1@ruvelo.com.ar';
 const MARKER = 'repartidor3@ruvelo.com.ar';
@@ -81,6 +81,7 @@ async function pickFirstOfLastMonth(page: Page, end: 'desde' | 'hasta'): Promise
   await picker.getByRole('button', { name: 'Anterior' }).click();
   await picker.getByRole('button', { name: '1', exact: true }).click();
   await screenshot(page, `orders-date-picker-${end}`);
+  await expectAccessible(page, `the date picker (${end})`);
   await picker.getByRole('button', { name: 'Guardar' }).click();
   await expect(picker).toHaveCount(0);
 }
@@ -105,6 +106,7 @@ test('"Pedidos": today\'s orders with both totals; another range, an open end, c
   // The cards have played their page-load animation.
   await expect(shown(page, 'order-card').last()).toHaveCSS('opacity', '1');
   await screenshot(page, 'orders-list');
+  await expectAccessible(page, 'the orders');
 
   // From the first of last month, with the end's picker closed before any choice: the end
   // stays empty and is sent empty, an open end.
@@ -139,6 +141,7 @@ test('"Pedidos": today\'s orders with both totals; another range, an open end, c
   );
   await expect(shown(page, 'order-card')).toHaveCount(0);
   await screenshot(page, 'orders-empty');
+  await expectAccessible(page, 'the orders without any');
 });
 
 test("a card's WhatsApp, call and map buttons open the customer's addresses", async ({
@@ -207,6 +210,7 @@ test('a pending order: "Cancela" keeps it pending, "Entregar" delivers it', asyn
   await expect(detail.getByText('Envío: Pendiente')).toBeVisible();
   await expect(page).toHaveURL(/\/reportsInfo\?lstRemito=/);
   await screenshot(page, 'sale-detail-pending');
+  await expectAccessible(page, 'the sale detail');
 
   await detail.getByText('Entregado', { exact: true }).click();
   const dialog = shown(page, 'zl-dialog');
@@ -233,6 +237,7 @@ test('a pending order: "Cancela" keeps it pending, "Entregar" delivers it', asyn
   await expect(delivered.getByText('Envío: Entregado')).toBeVisible();
   await expect(delivered.getByText('Reprogramar', { exact: true })).toHaveCount(0);
   await screenshot(page, 'sale-detail-delivered');
+  await expectAccessible(page, 'the sale detail of a delivered order');
 
   // Its back arrow leads to the orders list.
   await delivered.getByTestId('reports-info-back').click();

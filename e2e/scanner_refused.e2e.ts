@@ -4,7 +4,7 @@
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { login, screenshot } from './helpers';
+import { expectAccessible, login, screenshot } from './helpers';
 
 function shown(page: Page, testId: string) {
   return page.getByTestId(testId).filter({ visible: true });
@@ -27,12 +27,14 @@ test('a refused camera: the reason, the refusal with the way to allow it, and ba
     scanner.getByText('Ruvelo usa la cámara para leer el código QR de los paquetes.'),
   ).toBeVisible();
   await screenshot(page, 'scanner-permission-reason');
+  await expectAccessible(page, 'the camera permission reason');
   await scanner.getByRole('button', { name: 'Permitir' }).click();
 
   await expect(scanner.getByText('Sin acceso a la cámara')).toBeVisible();
   await expect(scanner.getByText(/configuración del sitio/)).toBeVisible();
   await expect(scanner.locator('video')).toHaveCount(0);
   await screenshot(page, 'scanner-refused');
+  await expectAccessible(page, 'the refused camera');
 
   await scanner.getByRole('button', { name: 'Cancelar' }).click();
   await expect(scanner).toHaveCount(0);

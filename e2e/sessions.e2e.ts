@@ -5,7 +5,15 @@
 
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 
-import { backendCall, backendLogin, DEMO_EMAIL, DEMO_PASSWORD, login, screenshot } from './helpers';
+import {
+  backendCall,
+  backendLogin,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  expectAccessible,
+  login,
+  screenshot,
+} from './helpers';
 
 const SECOND_EMAIL = 'repartidor2@ruvelo.com.ar';
 
@@ -188,6 +196,7 @@ test('a screen reader reads Spanish names: fields, dialog backdrop, tiles and ta
   await expect(page.getByRole('button', { name: 'Cerrar', exact: true })).toHaveCount(1);
   await expect(page.getByLabel('Close modal')).toHaveCount(0);
   await screenshot(page, 'sessions-dialog-backdrop');
+  await expectAccessible(page, 'a dialog over a page');
   await page
     .getByRole('button', { name: 'Cerrar', exact: true })
     .click({ position: { x: 5, y: 5 } });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { login, screenshot } from './helpers';
+import { expectAccessible, login, screenshot } from './helpers';
 
 const LOG_OUT_MESSAGE = '¿Estás seguro de salir del sistema?';
 const MISMATCH_MESSAGE = 'La contraseña nueva no coincide con la repeticion de la misma!';
@@ -23,11 +23,13 @@ test('log-out: "Cancelar" stays, "Aceptar" returns to the login, which a reload 
   await openSettings(page);
   await expect(page.getByText('Mi Cuenta')).toBeVisible();
   await screenshot(page, 'settings');
+  await expectAccessible(page, 'the settings');
 
   await page.getByTestId('settings-log-out').click();
   const dialog = shown(page, 'zl-dialog');
   await expect(dialog.getByText(LOG_OUT_MESSAGE)).toBeVisible();
   await screenshot(page, 'settings-log-out-dialog');
+  await expectAccessible(page, 'the log-out dialog');
   await dialog.getByRole('button', { name: 'Cancelar' }).click();
   await expect(page.getByText(LOG_OUT_MESSAGE)).toBeHidden();
   await expect(shown(page, 'settings-screen')).toBeVisible();
@@ -59,12 +61,14 @@ test('change password: checks on "Guardar", the mismatch dialog, matching entrie
   // The keyboard focus starts on the first field.
   await expect(page.getByTestId('frm-password-current')).toBeFocused();
   await screenshot(page, 'frm-password');
+  await expectAccessible(page, 'the change-password form');
 
   await page.getByTestId('frm-password-save').click();
   await expect(page.getByText('Tiene que completar la contraseña actual')).toBeVisible();
   await expect(page.getByText('Tiene que completar la nueva contraseña')).toBeVisible();
   await expect(page.getByText('Tiene que repetir la nueva contraseña')).toBeVisible();
   await screenshot(page, 'frm-password-errors');
+  await expectAccessible(page, 'the change-password errors');
 
   await page.getByTestId('frm-password-current').fill('actual-123');
   await page.getByTestId('frm-password-new').fill('NuevaClave1');
@@ -78,6 +82,7 @@ test('change password: checks on "Guardar", the mismatch dialog, matching entrie
   const dialog = shown(page, 'zl-dialog');
   await expect(dialog.getByText(MISMATCH_MESSAGE)).toBeVisible();
   await screenshot(page, 'frm-password-mismatch');
+  await expectAccessible(page, 'the change-password mismatch');
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByText(MISMATCH_MESSAGE)).toBeHidden();
   await expect(page.getByTestId('frm-password-repeat')).toHaveValue('nuevaclave1');

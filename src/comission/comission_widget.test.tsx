@@ -73,7 +73,7 @@ describe('opening the screen', () => {
       ['2026-3-16', '16', '$ 1600'],
     ]);
     expect(footer().getByText('1–3 de 3')).toBeOnTheScreen();
-    expect(footer().getByRole('button', { name: '5' })).toBeOnTheScreen();
+    expect(footer().getByRole('button', { name: 'Filas por página: 5' })).toBeOnTheScreen();
     await waitFor(() => expect(server.actions()).toEqual(['getComissions']));
     expect(server.requests[0]).toMatchObject({ token: 'tok-1', idDeliveryMan: '7' });
 
@@ -81,7 +81,7 @@ describe('opening the screen', () => {
     await waitFor(() => expect(shownRows()[0]).toEqual(['2026-3-20', '20', '$ 2000']));
     expect(shownRows()).toHaveLength(6);
     expect(footer().getByText('1–6 de 6')).toBeOnTheScreen();
-    expect(footer().getByRole('button', { name: '10' })).toBeOnTheScreen();
+    expect(footer().getByRole('button', { name: 'Filas por página: 10' })).toBeOnTheScreen();
     expect(server.actions()).toEqual(['getComissions']);
     expect(screen.getByText('Comisiones')).toBeOnTheScreen();
   });

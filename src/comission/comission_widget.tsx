@@ -74,6 +74,7 @@ export function ComissionWidget() {
           dataTextStyle={TextStyleHelper.override(theme.bodyMedium, {})}
           style={styles.table}
           refreshControl={pullToRefresh(refresh, 'comission-pull')}
+          accessibilityLabel="Comisiones por día"
           testID="comission-table"
         />
       </View>

@@ -50,6 +50,8 @@ describe('the notices', () => {
     });
     await openDashboard();
     await waitFor(() => expect(subjects()).toEqual(['Feriado']));
+    // The list scrolls on its own: it is named and takes the keyboard's focus.
+    expect(screen.getByLabelText('Últimas Novedades').props).toMatchObject({ focusable: true });
     expect(server.requests[0]).toMatchObject({ action: 'getNotices', token: 'tok-1' });
 
     server.answer('getNotices', {
@@ -66,13 +68,14 @@ describe('the notices', () => {
     expect(server.actions()).toEqual(['getNotices', 'getNotices']);
   });
 
-  it('typing in the search box sends nothing', async () => {
+  it('typing in the search box, found by its name, sends nothing', async () => {
     const server = installFakeBackend({ getNotices: { status: 200, body: [] } });
     await openDashboard();
     await waitFor(() => expect(server.requests).toHaveLength(1));
 
-    fireEvent.changeText(screen.getByTestId('dashboard-search'), '10001');
-    fireEvent(screen.getByTestId('dashboard-search'), 'submitEditing');
+    const search = screen.getByLabelText('¿Qué pedido buscas?');
+    fireEvent.changeText(search, '10001');
+    fireEvent(search, 'submitEditing');
 
     expect(server.requests).toHaveLength(1);
     expect(stackNames()).toEqual(['_initialize', 'dashboard']);

@@ -145,6 +145,7 @@ export function DashboardWidget() {
           ref={model.searchFocusNode?.ref}
           mode="outlined"
           label="¿Qué pedido buscas?"
+          accessibilityLabel="¿Qué pedido buscas?"
           value={search}
           onChangeText={(text) => model.setSearchText(text)}
           left={
@@ -190,6 +191,11 @@ export function DashboardWidget() {
           style={styles.list}
           contentContainerStyle={styles.listContent}
           refreshControl={pullToRefresh(refresh, 'dashboard-pull')}
+          // A scrolling region of its own: named, and reachable by the keyboard (arrows and
+          // page keys scroll it once focused).
+          role="region"
+          accessibilityLabel="Últimas Novedades"
+          focusable
           testID="dashboard-notices"
         />
       </View>

@@ -147,6 +147,9 @@ describe('the range row', () => {
     await waitFor(() => expect(server.requests).toHaveLength(1));
 
     fireEvent.press(screen.getByTestId('orders-desde'));
+    // The picker's typed-date field has a name.
+    const fields = await screen.findAllByLabelText(/^Fecha \(/);
+    expect(fields.map((field) => field.type)).toEqual(['TextInput']);
     fireEvent.press(await screen.findByLabelText('Cerrar'));
     await waitFor(() => expect(label('desde')).toBe(''));
     expect(state.dtpDesde).toBe('');

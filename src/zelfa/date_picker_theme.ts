@@ -9,7 +9,8 @@ import { ZelfaTheme } from './zelfa_theme';
 
 type MD3Type = MD3Theme['fonts']['headlineLarge'];
 
-function faded(hex: string, opacity: number): string {
+/** A colour given as "#RRGGBB" at that opacity. */
+export function faded(hex: string, opacity: number): string {
   const value = Number.parseInt(hex.slice(1), 16);
   return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
 }

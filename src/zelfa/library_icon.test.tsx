@@ -8,14 +8,24 @@ import { unmappedLibraryIcons } from './library_icon';
 
 registerTranslation('en', en);
 
-/** Draws the library's control; gives the app glyphs drawn for it. */
+type IconProps = { name: string; role?: unknown; 'aria-hidden'?: unknown };
+
+/** Draws the library's control; gives the app glyphs drawn for it, each checked to be
+ *  hidden from assistive technology (it decorates a named control; on the web the library
+ *  would make it an image without a text alternative). */
 function glyphsDrawnFor(control: ReactElement): string[] {
   unmappedLibraryIcons.clear();
   render(<PaperProvider>{control}</PaperProvider>);
   expect([...unmappedLibraryIcons]).toEqual([]);
-  return screen
-    .UNSAFE_queryAllByType(MaterialIcons)
-    .map((icon) => (icon.props as { name: string }).name);
+  const icons = screen.UNSAFE_queryAllByType(MaterialIcons).map((icon) => icon.props as IconProps);
+  for (const icon of icons) {
+    expect({ name: icon.name, role: icon.role, hidden: icon['aria-hidden'] }).toEqual({
+      name: icon.name,
+      role: undefined,
+      hidden: true,
+    });
+  }
+  return icons.map((icon) => icon.name);
 }
 
 const pickerProps = {

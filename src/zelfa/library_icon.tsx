@@ -27,8 +27,11 @@ type Props = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: string
 /** The names asked for that have no entry in LIBRARY_ICONS (shown as a question mark). */
 export const unmappedLibraryIcons = new Set<string>();
 
-export default function LibraryIcon({ name, ...rest }: Props) {
+/** The library's icons only decorate its controls, which carry the names (a web image role
+ *  without a text alternative, as the library asks for, is an unnamed image to a screen
+ *  reader): each is hidden from assistive technology. */
+export default function LibraryIcon({ name, role: _role, ...rest }: Props) {
   const glyph = LIBRARY_ICONS[name];
   if (glyph === undefined) unmappedLibraryIcons.add(name);
-  return <MaterialIcons name={glyph ?? 'help-outline'} {...rest} />;
+  return <MaterialIcons name={glyph ?? 'help-outline'} {...rest} aria-hidden />;
 }

@@ -60,29 +60,36 @@ describe('ZelfaDataTable', () => {
     expect(screen.queryAllByTestId('zl-data-table-row')).toHaveLength(0);
     expect(footerLabel()).toHaveTextContent('0–0 de 0');
     expect(screen.getByText('Filas por página:')).toBeOnTheScreen();
-    for (const control of ['page-first', 'chevron-left', 'chevron-right', 'page-last']) {
+    for (const control of [
+      'Primera página',
+      'Página anterior',
+      'Página siguiente',
+      'Última página',
+    ]) {
       expect(screen.getByLabelText(control)).toBeDisabled();
     }
+    // The rows scroll on their own: a named region that the keyboard can reach.
+    expect(screen.getByLabelText('Filas de la tabla').props).toMatchObject({ focusable: true });
   });
 
   it('pages through the rows: first, next, last (partial), previous', () => {
     render(<Table controller={new ZelfaDataTableController()} data={itemsOf(23)} />);
     expect(shownNames()).toEqual(itemsOf(10).map((i) => i.name));
     expect(footerLabel()).toHaveTextContent('1–10 de 23');
-    expect(screen.getByLabelText('chevron-left')).toBeDisabled();
+    expect(screen.getByLabelText('Página anterior')).toBeDisabled();
 
-    press('chevron-right');
+    press('Página siguiente');
     expect(footerLabel()).toHaveTextContent('11–20 de 23');
     expect(shownNames()[0]).toBe('fila 11');
 
-    press('page-last');
+    press('Última página');
     expect(footerLabel()).toHaveTextContent('21–23 de 23');
     expect(shownNames()).toEqual(['fila 21', 'fila 22', 'fila 23']);
-    expect(screen.getByLabelText('chevron-right')).toBeDisabled();
+    expect(screen.getByLabelText('Página siguiente')).toBeDisabled();
 
-    press('chevron-left');
+    press('Página anterior');
     expect(footerLabel()).toHaveTextContent('11–20 de 23');
-    press('page-first');
+    press('Primera página');
     expect(footerLabel()).toHaveTextContent('1–10 de 23');
   });
 
@@ -95,7 +102,7 @@ describe('ZelfaDataTable', () => {
     expect(footerLabel()).toHaveTextContent(label);
     expect(shownNames()).toHaveLength(shown);
     const sizeButton = within(screen.getByTestId('zl-data-table-footer')).getByRole('button', {
-      name: n <= 5 ? '5' : '10',
+      name: n <= 5 ? 'Filas por página: 5' : 'Filas por página: 10',
     });
     expect(sizeButton).toBeOnTheScreen();
   });
@@ -103,14 +110,14 @@ describe('ZelfaDataTable', () => {
   it('changes the page size from the footer, keeping the first row shown in view', async () => {
     const controller = new ZelfaDataTableController<Item>();
     render(<Table controller={controller} data={itemsOf(60)} />);
-    press('chevron-right');
-    press('chevron-right');
+    press('Página siguiente');
+    press('Página siguiente');
     expect(footerLabel()).toHaveTextContent('21–30 de 60');
 
     // The menu of sizes opens after measuring itself, and on a busy machine a choice can reach
     // it before it takes taps: open it and choose until the choice takes.
     const sizeButton = within(screen.getByTestId('zl-data-table-footer')).getByRole('button', {
-      name: '10',
+      name: 'Filas por página: 10',
     });
     await waitFor(
       () => {
@@ -146,7 +153,7 @@ describe('ZelfaDataTable', () => {
     const controller = new ZelfaDataTableController<Item>();
     const data = itemsOf(23);
     render(<Table controller={controller} data={data} />);
-    press('chevron-right');
+    press('Página siguiente');
     screen.unmount();
     render(<Table controller={controller} data={data} />);
     expect(footerLabel()).toHaveTextContent('11–20 de 23');

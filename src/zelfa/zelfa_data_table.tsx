@@ -1,5 +1,6 @@
 // The kit's paginated table: column headings, the rows of the page shown and a footer with
-// the page size and the page controls, drawn by the component library's data table. The
+// the page size and the page controls, drawn by the component library's data table (the
+// footer is the kit's own, zelfa_table_pager.tsx, so that its controls have names). The
 // items, the rows built from them, the sort and the page live in the controller, which
 // belongs to the screen's page model.
 
@@ -26,6 +27,7 @@ import {
   type ZelfaDataRowBuilder,
   type ZelfaDataTableController,
 } from './zelfa_data_table_controller';
+import { ZelfaTablePager } from './zelfa_table_pager';
 import { borderRadiusStyle, type ZLBorderRadius } from './zelfa_widgets';
 
 export {
@@ -36,6 +38,11 @@ export {
   type ZelfaDataRow,
   type ZelfaDataRowBuilder,
 } from './zelfa_data_table_controller';
+export {
+  PAGE_CONTROL_NAMES,
+  ROWS_PER_PAGE_LABEL,
+  rowsPerPageButtonName,
+} from './zelfa_table_pager';
 
 /** Asks for the rows sorted by a column, in a direction. */
 export type ZelfaSortCallback = (columnIndex: number, ascending: boolean) => void;
@@ -71,6 +78,8 @@ export interface ZelfaDataTableProps<T> {
   style?: StyleProp<ViewStyle>;
   /** The rows' scroll view's pull to refresh (`pullToRefresh`), if any. */
   refreshControl?: ReactElement<RefreshControlProps>;
+  /** The name of the scrolling rows for a screen reader ("Comisiones"). */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -78,8 +87,6 @@ export interface ZelfaDataTableProps<T> {
 const HORIZONTAL_MARGIN = 24;
 /** The width a table keeps before its columns of fixed width. */
 const MIN_TABLE_WIDTH = 49;
-
-export const ROWS_PER_PAGE_LABEL = 'Filas por página:';
 
 /** The footer's account of the rows shown: "11–20 de 23", "0–0 de 0" for no rows. */
 export function pageRangeLabel(first: number, end: number, count: number): string {
@@ -119,6 +126,7 @@ export function ZelfaDataTable<T>({
   dataTextStyle,
   refreshControl,
   style,
+  accessibilityLabel = 'Filas de la tabla',
   testID = 'zl-data-table',
 }: ZelfaDataTableProps<T>) {
   // On creation the controller takes the row builder and the items, without notifying.
@@ -220,21 +228,25 @@ export function ZelfaDataTable<T>({
         >
           {headings}
         </DataTable.Header>
-        <ScrollView style={styles.body} refreshControl={refreshControl} testID={`${testID}-body`}>
+        {/* A scrolling region of its own: named, and reachable by the keyboard. */}
+        <ScrollView
+          style={styles.body}
+          role="region"
+          accessibilityLabel={accessibilityLabel}
+          focusable
+          refreshControl={refreshControl}
+          testID={`${testID}-body`}
+        >
           {rows}
         </ScrollView>
-        <DataTable.Pagination
+        <ZelfaTablePager
           page={pager.currentPage}
           numberOfPages={pager.pageCount}
           onPageChange={(page) => pager.goToPage(page)}
           label={rangeLabel}
-          accessibilityLabel={rangeLabel}
-          showFastPaginationControls
-          numberOfItemsPerPageList={[...ZL_PAGE_SIZES]}
-          numberOfItemsPerPage={pager.rowsPerPage}
-          onItemsPerPageChange={(rowsPerPage) => pager.setRowsPerPage(rowsPerPage)}
-          selectPageDropdownLabel={ROWS_PER_PAGE_LABEL}
-          selectPageDropdownAccessibilityLabel="Filas por página"
+          pageSizes={ZL_PAGE_SIZES}
+          rowsPerPage={pager.rowsPerPage}
+          onRowsPerPageChange={(rowsPerPage) => pager.setRowsPerPage(rowsPerPage)}
           testID={`${testID}-footer`}
         />
       </DataTable>
