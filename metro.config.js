@@ -25,10 +25,28 @@
 //   configuration maps it too.
 // metro.config.test.ts checks the library stand-ins against the libraries' own files, and
 // the icon names against the Jest configuration's.
+//
+// Every build reads its settings fresh: the bundler inlines the app's settings
+// (`process.env.EXPO_PUBLIC_*`: the endpoint, the time limit, the web map's tiles) into the
+// modules it transforms, and Metro's transform cache is keyed on the files and this
+// configuration, not on the environment. The settings' digest is part of the cache's key, so
+// a build with other settings transforms anew and one with the same settings reuses what an
+// earlier one transformed (plugins/android_release.test.ts exports twice to prove it).
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+/** A digest of the settings that a build inlines: every EXPO_PUBLIC_* variable. */
+function settingsDigest(env) {
+  const settings = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => `${name}=${env[name]}`);
+  return createHash('sha256').update(settings.join('\n')).digest('hex').slice(0, 16);
+}
+
 const config = getDefaultConfig(__dirname);
+config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${settingsDigest(process.env)}`;
 config.resolver.assetExts.push('wasm', 'woff2');
 
 // The library tries these names in turn (Expo resolves react-native-vector-icons/* to

@@ -34,6 +34,10 @@ const ALLOWED_PERMISSIONS = [
 /** Queries that libraries add for themselves (expo-file-system's document picker). */
 const LIBRARY_QUERY_ACTIONS = ['android.intent.action.OPEN_DOCUMENT_TREE'];
 
+/** The endpoints of the two exports: a release build's, then another one's. */
+const RELEASE_ENDPOINT = 'https://ruvelo.example/api-logistic';
+const OTHER_ENDPOINT = 'https://otra.ruvelo.example/api-logistic';
+
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 type XmlNode = { $?: Record<string, string | undefined> } & Record<string, unknown>;
@@ -116,6 +120,25 @@ interface Prebuilt {
   bundle: Buffer;
 }
 
+/** Exports the Android JavaScript bundle as a release build with that endpoint, into a
+ *  scratch folder, from the repository's own folder (Metro must see the real node_modules),
+ *  and reads it. */
+async function exportedBundle(output: string, endpoint: string): Promise<Buffer> {
+  await expo(
+    ['export', '--platform', 'android', '--output-dir', output, '--max-workers', '2'],
+    ROOT,
+    {
+      APP_RELEASE: '1',
+      EXPO_PUBLIC_API_URL: endpoint,
+    },
+  );
+  const bundles = (await readdir(join(output, '_expo/static/js/android'))).filter((f) =>
+    f.endsWith('.hbc'),
+  );
+  expect(bundles).toHaveLength(1);
+  return readFile(join(output, '_expo/static/js/android', bundles[0]!));
+}
+
 let built: Prebuilt;
 let scratch: string;
 
@@ -123,14 +146,11 @@ beforeAll(async () => {
   scratch = mkdtempSync(join(tmpdir(), 'android-release-'));
   const project = join(scratch, 'project');
   await scratchCopy(project);
-  const output = join(scratch, 'export');
-  const [, , dirs] = await Promise.all([
+  const [, bundle, dirs] = await Promise.all([
     expo(['prebuild', '--platform', 'android', '--no-install'], project, {
       GOOGLE_MAPS_API_KEY: 'maps-key-from-the-build',
     }),
-    // The repository's own folder (Metro must see the real node_modules); the bundle goes
-    // to the scratch folder.
-    expo(['export', '--platform', 'android', '--output-dir', output, '--max-workers', '2'], ROOT),
+    exportedBundle(join(scratch, 'export'), RELEASE_ENDPOINT),
     libraryDirs(),
   ]);
   const app = join(project, 'android/app/src');
@@ -140,16 +160,12 @@ beforeAll(async () => {
     if (!existsSync(path)) continue;
     libraries.push({ path, manifest: await readManifest(path) });
   }
-  const bundles = (await readdir(join(output, '_expo/static/js/android'))).filter((f) =>
-    f.endsWith('.hbc'),
-  );
-  expect(bundles).toHaveLength(1);
   built = {
     dir: join(project, 'android'),
     main: await readManifest(join(app, 'main/AndroidManifest.xml')),
     debugManifests: ['debug', 'debugOptimized'].map((v) => join(app, v, 'AndroidManifest.xml')),
     libraries,
-    bundle: await readFile(join(output, '_expo/static/js/android', bundles[0]!)),
+    bundle,
   };
 }, 300_000);
 
@@ -301,6 +317,21 @@ describe('the Android JavaScript bundle', () => {
       /^hermesEnabled=true$/m,
     );
   });
+
+  // The endpoint is read from the bytecode itself (its strings are stored as they are). The
+  // default stays in it as the fallback of a build without the setting.
+  it('carries the endpoint it was built with, not the one of an earlier build', () => {
+    expect(built.bundle.includes(RELEASE_ENDPOINT)).toBe(true);
+    expect(built.bundle.includes(OTHER_ENDPOINT)).toBe(false);
+  });
+
+  // The bundler's transform cache holds the modules of the export above; a build with
+  // another endpoint must not reuse the one that has the first endpoint inlined.
+  it('exported again with another endpoint, carries the new one', async () => {
+    const again = await exportedBundle(join(scratch, 'export-again'), OTHER_ENDPOINT);
+    expect(again.includes(OTHER_ENDPOINT)).toBe(true);
+    expect(again.includes(RELEASE_ENDPOINT)).toBe(false);
+  }, 300_000);
 });
 
 describe('the build profiles', () => {

@@ -133,8 +133,9 @@ async function main() {
     log('reusing dist/ (E2E_SKIP_BUILD=1)');
   } else {
     log(`building the web export against ${apiUrl}`);
-    // --clear: Metro's transform cache keeps the endpoint inlined by an earlier build (each
-    // run picks a new backend port).
+    // The transform cache is keyed on the app's settings (metro.config.js), so this build has
+    // its own endpoint whatever ran before. Each run picks a new backend port, so no later
+    // build could reuse its transforms: --clear keeps them from piling up in the cache.
     const exportArgs = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'];
     const code = await run(npx, exportArgs, {
       ...process.env,
