@@ -6,7 +6,7 @@
 // update which moves such an import, or reads another colour of the palette, or a change of
 // the Metro or the Jest icon names alone, fails here instead of shipping the whole module
 // again (or, for the palette, a colour the build does not have).
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -27,6 +27,7 @@ const STAND_IN = {
   group: path.join(ROOT, 'src/zelfa/unused_library_group.ts'),
   palette: path.join(ROOT, 'src/zelfa/library_colors.ts'),
   animatedList: path.join(ROOT, 'src/zelfa/unused_animated_list.ts'),
+  dateField: path.join(ROOT, 'src/zelfa/library_date_field.tsx'),
 };
 
 /** What Metro gives for `moduleName` imported from `origin`: a stand-in's path, or "library"
@@ -180,5 +181,54 @@ describe("the library's default icon set", () => {
       expect(new RegExp(pattern).test(name)).toBe(true);
       expect([name, resolved(path.join(ROOT, 'src/x.ts'), name)]).toEqual([name, STAND_IN.icon]);
     }
+  });
+});
+
+describe("the date picker's typed-date field", () => {
+  const DATES = path.join(ROOT, 'node_modules/react-native-paper-dates');
+  const trees = ['src', 'lib/module'];
+
+  /** The picker's modules, in one of its trees, that import the masked field. */
+  function importers(tree: string): string[] {
+    const found: string[] = [];
+    const walk = (dir: string) => {
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        const file = path.join(dir, entry.name);
+        if (entry.isDirectory()) walk(file);
+        else if (/\.[jt]sx?$/.test(entry.name) && /TextInputMask'/.test(readFileSync(file, 'utf8')))
+          found.push(path.relative(path.join(DATES, tree), file));
+      }
+    };
+    walk(path.join(DATES, tree));
+    return found;
+  }
+
+  it.each(trees)('is imported in %s only by the input the build replaces it for', (tree) => {
+    const [importer, ...others] = importers(tree);
+    expect([importer?.replace(/\.[jt]sx?$/, ''), others]).toEqual([
+      'Date/DatePickerInputWithoutModal',
+      [],
+    ]);
+    const file = path.join(DATES, tree, importer!);
+    // One default import, as the stand-in exports its field.
+    const imports = importsOf(file).filter((i) => i.from === '../TextInputMask');
+    expect(imports.map((i) => /^\w+$/.test(i.binding))).toEqual([true]);
+    expect(resolved(file, '../TextInputMask', 'android')).toBe(STAND_IN.dateField);
+    // An import of that name from any other module keeps its own.
+    expect(resolved(path.join(DATES, tree, 'Date/Other.js'), '../TextInputMask')).toBe('library');
+  });
+
+  it('wraps the field that the picker would draw, which Jest maps alike', () => {
+    expect(existsSync(path.join(DATES, 'src/TextInputMask.tsx'))).toBe(true);
+    expect(readFileSync(STAND_IN.dateField, 'utf8')).toContain(
+      "require('react-native-paper-dates/src/TextInputMask')",
+    );
+    const mapper = jestConfig.projects.find((p) => p.displayName === 'app')?.moduleNameMapper ?? {};
+    const entries = Object.entries(mapper).filter(([, target]) =>
+      target.endsWith('/library_date_field.tsx'),
+    );
+    expect(entries.map(([pattern]) => new RegExp(pattern).test('../TextInputMask'))).toEqual([
+      true,
+    ]);
   });
 });
