@@ -133,6 +133,7 @@ test('the page closed while offline and opened again online sends the change by 
   await page.getByRole('tab', { name: 'Inicio' }).click();
   await expect(shown(page, 'offline-banner')).toHaveText('Sin conexión · 1 cambio sin enviar');
   await screenshot(page, 'outbox-dashboard-offline');
+  await expectAccessible(page, 'the home screen offline, with its banner');
   await page.close();
   expect(await backendState(request, nroVenta)).toBe(1);
 
