@@ -14,7 +14,7 @@ describe('migrations', () => {
     const before = ordersDump(old);
 
     migrate(old);
-    expect(old.pragma('user_version', { simple: true })).toBe(6);
+    expect(old.pragma('user_version', { simple: true })).toBe(7);
     const fresh = openDatabase(':memory:');
     await seedDatabase(fresh, { now: TEST_NOW, password: 'x' });
     const after = ordersDump(old) as Record<string, unknown>[];

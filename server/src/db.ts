@@ -37,6 +37,9 @@ const ORDER_COLUMNS = `nro_venta, delivery_man_id, firstname, lastname, address,
   locality, products_json, total_price, comision, comision_as_text, delivery_state, sale_state,
   sale_date, comments, phone, geoposition`;
 
+/** The most of the database file mapped into memory. */
+const MMAP_BYTES = 1024 * 1024 * 1024;
+
 /** Each step runs once, in order; `user_version` counts the steps applied. */
 const MIGRATIONS: readonly string[] = [
   `
@@ -179,6 +182,14 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX orders_by_man_state ON orders(delivery_man_id, delivery_state, sale_date, nro_venta);
   CREATE INDEX delivery_men_by_email ON delivery_men(lower(email));
   `,
+  // The index of the round holds each order's answer text too, so the round is read from the
+  // index alone, in answer order, and no order row is visited (a man's rows lie scattered
+  // over the table, one page read each).
+  `
+  DROP INDEX orders_by_man_state;
+  CREATE INDEX orders_by_man_state
+    ON orders(delivery_man_id, delivery_state, sale_date, nro_venta, answer_json);
+  `,
 ];
 
 /** Applies the steps not applied yet; `steps` stops earlier (tests build older databases). */
@@ -200,6 +211,9 @@ export function openDatabase(path: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Pages are read from the mapped file instead of copied in by a read call each: a list
+  // of orders touches hundreds of pages.
+  db.pragma(`mmap_size = ${MMAP_BYTES}`);
   migrate(db);
   return db;
 }
