@@ -97,5 +97,6 @@ Ruvelo Logística — demo
   Logins:      ${seed.DEMO_EMAILS.join(', ')}
   Password:    ${demoPassword}
   To scan:     ${seed.UNASSIGNED_SALE_NUMBERS.slice(0, 5).join(', ')} (unassigned sale numbers)
+  To rescan:   ${seed.RESCHEDULED_SALE_NUMBER} (rescheduled by repartidor3, back at the depot)
 Press Ctrl-C to stop.
 `);

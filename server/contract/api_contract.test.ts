@@ -117,9 +117,7 @@ describe('the app client against the service', () => {
       state: 1,
     });
     expect(round.statusCode).toBe(200);
-    expect(
-      objects(round.decodedBody).every((o) => o.deliverystate === 1 || o.deliverystate === 4),
-    ).toBe(true);
+    expect(objects(round.decodedBody).every((o) => o.deliverystate === 1)).toBe(true);
   });
 
   it('takes a scanned order, then marks it delivered', async () => {

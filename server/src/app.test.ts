@@ -3,7 +3,7 @@ import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { buildServer } from './app';
 import { dayText, localDay } from './dates';
-import { DEMO_DELIVERY_MEN, UNASSIGNED_SALE_NUMBERS } from './seed';
+import { DEMO_DELIVERY_MEN, RESCHEDULED_SALE_NUMBER, UNASSIGNED_SALE_NUMBERS } from './seed';
 import {
   databaseDigest,
   requestBody,
@@ -826,7 +826,7 @@ describe('FilterSales by date', () => {
 });
 
 describe('FilterSales of the round', () => {
-  it('answers his orders still to be delivered: pending and rescheduled', async () => {
+  it('answers his orders still to be delivered: the pending ones', async () => {
     const res = await s.call({
       action: 'FilterSales',
       token: token1,
@@ -836,7 +836,7 @@ describe('FilterSales of the round', () => {
     expect(res.statusCode).toBe(200);
     const round = rows(res.json<unknown>()).map((o) => o.nroVenta);
     const expected = (await allOrdersOf(token1, 1))
-      .filter((o) => o.deliverystate === 1 || o.deliverystate === 4)
+      .filter((o) => o.deliverystate === 1)
       .map((o) => o.nroVenta);
     expect(round).toEqual(expected);
     expect(round.length).toBeGreaterThanOrEqual(3);
@@ -1033,26 +1033,25 @@ describe('order lists after a change', () => {
           : 1,
     );
 
-  it.each([
-    ['2', 'leaves the round'],
-    ['4', 'stays in the round'],
-  ])('updateSale %s: the order shows its new state everywhere and %s', async (state, _how) => {
-    const pending = (await allOrdersOf(token1, 1)).find((o) => o.deliverystate === 1)!;
-    const nro = Number(pending.nroVenta);
-    const oldText = await search(nro);
-    const [all, round] = [await allText(), await roundText()];
-    expect(all.split(oldText)).toHaveLength(2);
-    expect(round.split(oldText)).toHaveLength(2);
+  it.each(['2', '4'])(
+    'updateSale %s: the order shows its new state everywhere and leaves the round',
+    async (state) => {
+      const pending = (await allOrdersOf(token1, 1)).find((o) => o.deliverystate === 1)!;
+      const nro = Number(pending.nroVenta);
+      const oldText = await search(nro);
+      const [all, round] = [await allText(), await roundText()];
+      expect(all.split(oldText)).toHaveLength(2);
+      expect(round.split(oldText)).toHaveLength(2);
 
-    const newText = await update(nro, state);
-    expect(JSON.parse(newText)).toEqual({ ...JSON.parse(oldText), deliverystate: Number(state) });
-    expect(await allText()).toBe(all.replace(oldText, newText));
-    expect(await search(nro)).toBe(newText);
-    const roundAfter = rows(JSON.parse(await roundText()));
-    const expected = rows(JSON.parse(round)).filter((o) => o.nroVenta !== nro);
-    if (state === '2') expect(roundAfter).toEqual(expected);
-    else expect(await roundText()).toBe(round.replace(oldText, newText));
-  });
+      const newText = await update(nro, state);
+      expect(JSON.parse(newText)).toEqual({ ...JSON.parse(oldText), deliverystate: Number(state) });
+      expect(await allText()).toBe(all.replace(oldText, newText));
+      const roundAfter = rows(JSON.parse(await roundText()));
+      expect(roundAfter).toEqual(rows(JSON.parse(round)).filter((o) => o.nroVenta !== nro));
+      // A scan answers a delivered order as it is (a rescheduled one it takes back: below).
+      if (state === '2') expect(await search(nro)).toBe(newText);
+    },
+  );
 
   it('SearchSales: a taken order joins his lists in day order, and so does its next change', async () => {
     // Its sale number is above those of the later days, so only the day puts it in place.
@@ -1070,7 +1069,143 @@ describe('order lists after a change', () => {
     const rescheduled = await update(free, '4');
     expect(JSON.parse(rescheduled)).toEqual({ ...JSON.parse(taken), deliverystate: 4 });
     expect(await todayText()).toBe(`${todays.slice(0, -1)},${rescheduled}]`);
-    expect((await roundText()).split(rescheduled)).toHaveLength(2);
+    expect(await roundText()).toBe(round);
+  });
+});
+
+describe('a rescheduled parcel', () => {
+  // It goes back to the depot: out of every round until someone scans it, which makes it
+  // that man's, pending. A delivered order stays delivered whoever scans or updates it.
+  type Step = [
+    action: 'scan' | 'deliver' | 'reschedule',
+    man: 1 | 2,
+    status: number,
+    state?: number,
+  ];
+  const tokenOf = (man: 1 | 2) => (man === 1 ? token1 : token2);
+  const step = async ([action, man]: Step, nro: number) => {
+    const res =
+      action === 'scan'
+        ? await s.call({
+            action: 'SearchSales',
+            token: tokenOf(man),
+            idDeliveryMan: String(man),
+            nroVenta: String(nro),
+          })
+        : await s.call({
+            action: 'updateSale',
+            token: tokenOf(man),
+            nroVenta: String(nro),
+            state: action === 'deliver' ? '2' : '4',
+          });
+    return {
+      status: res.statusCode,
+      state: res.statusCode === 200 ? res.json<Row>().deliverystate : undefined,
+    };
+  };
+  const roundOf = async (man: 1 | 2) =>
+    rows(
+      (
+        await s.call({
+          action: 'FilterSales',
+          token: tokenOf(man),
+          idDeliveryMan: String(man),
+          state: '1',
+        })
+      ).json<unknown>(),
+    ).map((o) => o.nroVenta);
+
+  it.each<[string, Step[], { inRoundOf: (1 | 2)[] }]>([
+    ['rescheduled', [['reschedule', 1, 200, 4]], { inRoundOf: [] }],
+    [
+      'rescheduled, then scanned again by him',
+      [
+        ['reschedule', 1, 200, 4],
+        ['scan', 1, 200, 1],
+      ],
+      { inRoundOf: [1] },
+    ],
+    [
+      'rescheduled, then scanned by another man, who delivers it',
+      [
+        ['reschedule', 1, 200, 4],
+        ['scan', 2, 200, 1],
+        ['deliver', 1, 404],
+        ['deliver', 2, 200, 2],
+      ],
+      { inRoundOf: [] },
+    ],
+    [
+      'rescheduled, then scanned by another man',
+      [
+        ['reschedule', 1, 200, 4],
+        ['scan', 2, 200, 1],
+        ['scan', 1, 404],
+      ],
+      { inRoundOf: [2] },
+    ],
+    [
+      'rescheduled, then delivered by him without a scan',
+      [
+        ['reschedule', 1, 200, 4],
+        ['deliver', 1, 200, 2],
+      ],
+      { inRoundOf: [] },
+    ],
+    [
+      'delivered, then updated and scanned again',
+      [
+        ['deliver', 1, 200, 2],
+        ['reschedule', 1, 409],
+        ['deliver', 1, 200, 2],
+        ['scan', 1, 200, 2],
+        ['scan', 2, 404],
+      ],
+      { inRoundOf: [] },
+    ],
+    ['pending, scanned by another man', [['scan', 2, 404]], { inRoundOf: [1] }],
+  ])('%s', async (_label, steps, { inRoundOf }) => {
+    const pending = (await allOrdersOf(token1, 1)).find((o) => o.deliverystate === 1)!;
+    const nro = Number(pending.nroVenta);
+    for (const [i, one] of steps.entries()) {
+      const [, , status, state] = one;
+      expect([i, await step(one, nro)]).toEqual([i, { status, state }]);
+    }
+    for (const man of [1, 2] as const) {
+      expect([man, (await roundOf(man)).includes(nro)]).toEqual([man, inRoundOf.includes(man)]);
+    }
+  });
+
+  it('is seeded: rescheduled by repartidor3, in no round, and taken by the first man who scans it', async () => {
+    const token3 = s.token(3);
+    const his = rows(
+      (
+        await s.call({
+          action: 'FilterSales',
+          token: token3,
+          idDeliveryMan: '3',
+          fromDate: today,
+          toDate: today,
+          state: '0',
+        })
+      ).json<unknown>(),
+    ).find((o) => o.nroVenta === RESCHEDULED_SALE_NUMBER);
+    expect(his?.deliverystate).toBe(4);
+    const round3 = await s.call({
+      action: 'FilterSales',
+      token: token3,
+      idDeliveryMan: '3',
+      state: '1',
+    });
+    expect(rows(round3.json<unknown>()).map((o) => o.nroVenta)).not.toContain(
+      RESCHEDULED_SALE_NUMBER,
+    );
+
+    expect(await step(['scan', 1, 200], RESCHEDULED_SALE_NUMBER)).toEqual({
+      status: 200,
+      state: 1,
+    });
+    expect(await roundOf(1)).toContain(RESCHEDULED_SALE_NUMBER);
   });
 });
 

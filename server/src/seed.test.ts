@@ -2,6 +2,7 @@ import { localDay } from './dates';
 import { openDatabase, type Db } from './db';
 import {
   DEMO_DELIVERY_MEN,
+  RESCHEDULED_SALE_NUMBER,
   UNASSIGNED_SALE_NUMBERS,
   clearDatabase,
   isSeeded,
@@ -46,7 +47,7 @@ describe('demo data', () => {
     nextDay.close();
   });
 
-  it('holds 300 orders from 60 days back to 7 days ahead, a dozen of them unassigned for today', () => {
+  it('holds 301 orders from 60 days back to 7 days ahead: a dozen unassigned and one rescheduled parcel for today', () => {
     const all = db
       .prepare<
         [],
@@ -58,7 +59,7 @@ describe('demo data', () => {
         }
       >('SELECT nro_venta, delivery_man_id, sale_date, delivery_state FROM orders')
       .all();
-    expect(all).toHaveLength(300);
+    expect(all).toHaveLength(301);
     const dates = all.map((o) => o.sale_date).sort();
     expect(dates[0]! >= localDay(TEST_NOW, -60)).toBe(true);
     expect(dates[dates.length - 1]! <= localDay(TEST_NOW, 7)).toBe(true);
@@ -67,6 +68,12 @@ describe('demo data', () => {
     expect(free.every((o) => o.sale_date === localDay(TEST_NOW) && o.delivery_state === 1)).toBe(
       true,
     );
+    expect(all.find((o) => o.nro_venta === RESCHEDULED_SALE_NUMBER)).toEqual({
+      nro_venta: RESCHEDULED_SALE_NUMBER,
+      delivery_man_id: 3,
+      sale_date: localDay(TEST_NOW),
+      delivery_state: 4,
+    });
   });
 
   it('gives every delivery man pending orders today and every state somewhere', () => {

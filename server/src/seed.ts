@@ -53,6 +53,13 @@ export const UNASSIGNED_SALE_NUMBERS: readonly number[] = Array.from(
   (_, i) => 90001 + i,
 );
 
+/**
+ * Sale number of a parcel that repartidor3 rescheduled today: it is back at the depot, out of
+ * every round, and scanning it takes it into the scanning man's round as pending.
+ */
+export const RESCHEDULED_SALE_NUMBER = 90101;
+const RESCHEDULED_BY = 3;
+
 /** First sale number of the assigned demo orders (numbered in date order). */
 export const FIRST_ASSIGNED_SALE_NUMBER = 10001;
 
@@ -71,7 +78,7 @@ export interface SeedOptions {
   /** The instant whose local day is "today" for the demo data. */
   now: number;
   password: string;
-  /** Orders per delivery man besides the unassigned ones; 96 gives 300 orders in all. */
+  /** Orders per delivery man besides the unassigned ones; 96 gives 300 orders in all (and the one rescheduled parcel). */
   ordersPerDeliveryMan?: number;
 }
 
@@ -397,11 +404,19 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
     const row = { deliveryManId: null, dayOffset: 0, deliveryState: 1 };
     return { nro_venta: nro, ...fillOrder(rand, options.now, row) };
   });
+  const rescheduled = {
+    nro_venta: RESCHEDULED_SALE_NUMBER,
+    ...fillOrder(rand, options.now, {
+      deliveryManId: RESCHEDULED_BY,
+      dayOffset: 0,
+      deliveryState: 4,
+    }),
+  };
   shareOneAddress(assigned, localDay(options.now, 0));
 
   db.transaction(() => {
     DEMO_DELIVERY_MEN.forEach((man, i) => insertMan.run({ ...man, passwordHash: hashes[i] }));
-    for (const order of [...assigned, ...unassigned]) insertOrder.run(order);
+    for (const order of [...assigned, ...unassigned, rescheduled]) insertOrder.run(order);
     NOTICES.forEach(([subject, message], i) => {
       insertNotice.run(subject, message, localDay(options.now, -i));
     });

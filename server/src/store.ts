@@ -204,8 +204,10 @@ export function createStore(db: Db) {
     ordersInRange: db.prepare<[number, string, string], { j: Buffer }>(
       orderList('delivery_man_id = ? AND sale_date >= ? AND sale_date <= ?'),
     ),
+    // The round is what he still carries: his pending orders. A rescheduled parcel goes
+    // back to the depot and joins a round again only when it is scanned.
     roundOrders: db.prepare<[number], { j: Buffer }>(
-      orderList('delivery_man_id = ? AND delivery_state IN (1, 4)'),
+      orderList('delivery_man_id = ? AND delivery_state = 1'),
     ),
     orderJson: db.prepare<[number], { j: Buffer }>(
       'SELECT CAST(answer_json AS BLOB) AS j FROM orders WHERE nro_venta = ?',
@@ -215,7 +217,7 @@ export function createStore(db: Db) {
     ),
     assign: db.prepare<[number, number]>(
       `UPDATE orders SET delivery_man_id = ?, delivery_state = 1
-       WHERE nro_venta = ? AND delivery_man_id IS NULL`,
+       WHERE nro_venta = ? AND (delivery_man_id IS NULL OR delivery_state = 4)`,
     ),
     setState: db.prepare<{ state: number; day: IsoDay; nro: number; man: number }>(
       `UPDATE orders SET delivery_state = @state,
@@ -368,8 +370,10 @@ export function createStore(db: Db) {
     },
 
     /**
-     * The order with this number for this delivery man: his own, or an unassigned one, which
-     * becomes his and joins his round. Another man's order and unknown numbers give undefined.
+     * The order with this number for the delivery man who scanned its parcel: an unassigned
+     * or a rescheduled one (back at the depot, whoever had it) becomes his and joins his round
+     * as pending; any other order of his own is answered as it is. Another man's pending,
+     * delivered or cancelled order and unknown numbers give undefined.
      */
     takeOrder(nroVenta: number, manId: number): JsonText | undefined {
       return db.transaction(() => {
