@@ -22,14 +22,15 @@ import { ZLButtonWidget, actionButtonOptions } from '../zelfa/zelfa_widgets';
 import { FrmPasswordModel, NO_FIELD_ERRORS, PASSWORD_FIELDS } from './frm_password_model';
 import type { PasswordField, PasswordFieldErrors } from './frm_password_model';
 
-interface FieldSpec {
+/** How one password field looks: its label, its autofill hints and its test id. */
+interface FieldLook {
   label: string;
   autoComplete: 'current-password' | 'new-password';
   textContentType: 'password' | 'newPassword';
   testID: string;
 }
 
-const FIELD_SPECS: Readonly<Record<PasswordField, FieldSpec>> = {
+const FIELD_LOOKS: Readonly<Record<PasswordField, FieldLook>> = {
   txtPassword: {
     label: 'Contraseña Actual',
     autoComplete: 'current-password',
@@ -69,7 +70,7 @@ interface PasswordInputProps {
 function PasswordInput(props: PasswordInputProps) {
   const { model, field, error } = props;
   const theme = ZelfaTheme.of();
-  const spec = FIELD_SPECS[field];
+  const look = FIELD_LOOKS[field];
   const controller = model.controllerOf(field);
   const text = useControllerText(controller);
   const visible = model.isVisible(field);
@@ -80,16 +81,16 @@ function PasswordInput(props: PasswordInputProps) {
       <TextInput
         ref={focusNode?.ref}
         mode="outlined"
-        label={spec.label}
-        accessibilityLabel={spec.label}
+        label={look.label}
+        accessibilityLabel={look.label}
         value={text}
         onChangeText={(next) => model.setText(field, next)}
         secureTextEntry={!visible}
         autoFocus={props.autoFocus}
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete={spec.autoComplete}
-        textContentType={spec.textContentType}
+        autoComplete={look.autoComplete}
+        textContentType={look.textContentType}
         returnKeyType={props.isLast ? 'done' : 'next'}
         submitBehavior={props.isLast ? 'blurAndSubmit' : 'submit'}
         onSubmitEditing={props.onSubmit}
@@ -97,7 +98,7 @@ function PasswordInput(props: PasswordInputProps) {
         outlineColor={FIELD_OUTLINE_COLOR}
         theme={textFieldTheme()}
         contentStyle={textFieldContentStyle()}
-        testID={spec.testID}
+        testID={look.testID}
         right={
           <TextInput.Icon
             icon={EyeIcon(visible ? 'visibility_outlined' : 'visibility_off_outlined')}
@@ -108,7 +109,7 @@ function PasswordInput(props: PasswordInputProps) {
             focusable={false}
             tabIndex={-1}
             accessibilityLabel={visible ? 'Ocultar contraseña' : 'Mostrar contraseña'}
-            testID={`${spec.testID}-${visible ? 'visible' : 'hidden'}`}
+            testID={`${look.testID}-${visible ? 'visible' : 'hidden'}`}
           />
         }
       />
@@ -116,7 +117,7 @@ function PasswordInput(props: PasswordInputProps) {
         type="error"
         visible={error !== null}
         style={{ fontFamily: theme.bodySmall.fontFamily }}
-        testID={`${spec.testID}-error`}
+        testID={`${look.testID}-error`}
       >
         {error ?? ''}
       </HelperText>

@@ -74,8 +74,9 @@ export class MapModel extends ZelfaModel {
 
   /**
    * The opening synchronisation: the orders of the stored date range (today's when the
-   * range is incomplete), then the round, whose orders the markers show. Stops when the
-   * session has ended.
+   * range is incomplete), then the round, whose orders the markers show. Stops after a
+   * failed orders synchronisation (it has shown its dialog, or the session has ended): one
+   * failure, one dialog.
    */
   async syncOrders(ctx: ZLContext, appState: ZLAppState, refresh: () => void): Promise<void> {
     if (appState.dtpDesde === '' || appState.dtpHasta === '') {
@@ -86,7 +87,7 @@ export class MapModel extends ZelfaModel {
     }
     const range = { dtpDesde: appState.dtpDesde, dtpHasta: appState.dtpHasta };
     const outcome: ActionOutcome = await actionOrderSync(ctx, range);
-    if (outcome === 'sessionEnded') return;
+    if (outcome !== 'ok') return;
     await actionQRSync(ctx);
   }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import type { ZLAppState } from '../app_state';
@@ -150,6 +150,19 @@ describe('opening the map', () => {
     await openMap();
     await waitFor(() => expect(stackNames().at(-1)).toBe('login'));
     expect(server.actions()).toEqual(['FilterSales']);
+  });
+
+  it('after a failed orders synchronisation shows its one dialog and fetches no round', async () => {
+    const server = installFakeBackend({ FilterSales: { status: 500 } });
+    await openMap();
+    const dialog = await screen.findByTestId('zl-dialog');
+    expect(within(dialog).getByText('Sincronización')).toBeTruthy();
+    fireEvent.press(within(dialog).getByText('Ok'));
+    await waitFor(() => expect(screen.queryByTestId('zl-dialog')).toBeNull());
+    // Nothing more follows once the dialog is closed.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByTestId('zl-dialog')).toBeNull();
+    expect(server.requests.map((r) => [r.action, r.state])).toEqual([['FilterSales', '0']]);
   });
 
   it('shows no markers while the round is not a list', async () => {

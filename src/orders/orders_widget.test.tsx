@@ -9,7 +9,6 @@ import { View } from 'react-native';
 import { appRoutes, zlRoute } from '../routes';
 import { routerOps } from '../zelfa/nav/router_ops';
 import { dateTimeFormat } from '../zelfa/dates';
-import { cardItems } from './orders_widget';
 
 let state: ZLAppState;
 freshAppStateEachTest((fresh) => (state = fresh));
@@ -162,11 +161,6 @@ describe('the range row', () => {
 });
 
 describe('the cards', () => {
-  it('are keyed by sale number, later copies of a number counted, in reverse order', () => {
-    const items = cardItems([{ nroVenta: 1 }, { nroVenta: 2 }, { nroVenta: 1 }, {}, {}]);
-    expect(items.map((item) => item.key)).toEqual(['null', 'null#1', '1', '2', '1#1']);
-  });
-
   it('mounts only the cards near the screen out of a long list', async () => {
     const many = Array.from({ length: 500 }, (_, i) => ({ nroVenta: i + 1, comision: 1 }));
     state.remitos = many;

@@ -6,11 +6,9 @@
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
-import { orderRecords } from '../backend/schema/order_record';
+import { cardItems, type CardItem } from '../order_card/card_items';
 import { OrderCard, orderCardAnimation } from '../order_card/order_card';
 import { useAppState } from '../use_app_state';
-import { jsonTextForm } from '../zelfa/json_text';
-import { jsonMember } from '../zelfa/json_types';
 import { useAfterFirstFrame } from '../zelfa/use_after_first_frame';
 import { useZLContext } from '../zelfa/use_zl_context';
 import type { AnimationInfo } from '../zelfa/zelfa_animations';
@@ -24,29 +22,6 @@ import { useSafeSetState } from '../zelfa/use_safe_set_state';
 import { useBusyPress, ZLButtonWidget, type BusyPress } from '../zelfa/zelfa_widgets';
 import { OrdersDatePicker } from './orders_date_picker';
 import { OrdersModel, orderTotals, type RangeEnd } from './orders_model';
-
-interface CardItem {
-  readonly key: string;
-  readonly order: unknown;
-}
-
-/**
- * The records in reverse stored order, each with a key that stays with its record when
- * the list grows: its sale number, with a counter for a number seen before.
- */
-export function cardItems(remitos: unknown): CardItem[] {
-  const records = orderRecords(remitos);
-  const seen = new Map<string, number>();
-  const items: CardItem[] = [];
-  for (let i = records.length - 1; i >= 0; i--) {
-    const order = records[i];
-    const number = jsonTextForm(jsonMember(order, 'nroVenta'));
-    const count = seen.get(number) ?? 0;
-    seen.set(number, count + 1);
-    items.push({ key: count === 0 ? number : `${number}#${count}`, order });
-  }
-  return items;
-}
 
 export function OrdersWidget() {
   const ctx = useZLContext();

@@ -21,12 +21,17 @@ export function distanceMetres(a: LatLng, b: LatLng): number {
 }
 
 /** The cards (in the order the round shows them) nearest `from` first; equal distances
- *  and the orders without a usable point keep their order, the latter at the end. */
-export function nearestFirst<T>(cards: readonly T[], from: LatLng): T[] {
+ *  and the orders without a usable point keep their order, the latter at the end. A card
+ *  is its order record, or holds it (`recordOf`). */
+export function nearestFirst<T>(
+  cards: readonly T[],
+  from: LatLng,
+  recordOf: (card: T) => unknown = (card) => card,
+): T[] {
   const placed: { card: T; distance: number; index: number }[] = [];
   const unplaced: T[] = [];
   cards.forEach((card, index) => {
-    const point = orderPoint(card);
+    const point = orderPoint(recordOf(card));
     if (point === null) unplaced.push(card);
     else placed.push({ card, distance: distanceMetres(from, point), index });
   });

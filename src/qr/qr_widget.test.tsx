@@ -94,6 +94,18 @@ describe('opening', () => {
     expect(server.requests).toEqual([]);
   });
 
+  it('gives two records of one sale number two cards with keys of their own', async () => {
+    installFakeBackend({});
+    const errors = jest.spyOn(console, 'error');
+    state.qr = [order(101), order(102), order(101, { deliverystate: 4 })];
+    await openRound();
+
+    expect(cardNumbers()).toEqual(['101', '102', '101']);
+    const keyWarnings = errors.mock.calls.filter((call) => /same key/.test(String(call[0])));
+    expect(keyWarnings).toEqual([]);
+    errors.mockRestore();
+  });
+
   it.each([
     ['no round stored', null],
     ['an empty round', []],

@@ -7,7 +7,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { OrderRecord, orderRecords } from '../backend/schema/order_record';
+import { cardItems } from '../order_card/card_items';
 import { OrderCard, orderCardAnimation } from '../order_card/order_card';
 import type { ReportsInfoOrigin } from '../reports_info/reports_info_params';
 import { useAppState } from '../use_app_state';
@@ -54,8 +54,10 @@ export function QrWidget() {
   }, [byDistance]);
   // The last record of the stored list is the card at the top.
   const cards = useMemo(() => {
-    const usual = [...orderRecords(round)].reverse();
-    return byDistance && position instanceof LatLng ? nearestFirst(usual, position) : usual;
+    const usual = cardItems(round);
+    return byDistance && position instanceof LatLng
+      ? nearestFirst(usual, position, (item) => item.order)
+      : usual;
   }, [round, byDistance, position]);
   const setByDistance = (on: boolean) => {
     appState.update(() => (appState.nearestFirst = on));
@@ -136,9 +138,9 @@ export function QrWidget() {
       {round === null ? null : (
         <FlatList
           data={cards}
-          keyExtractor={cardKey}
+          keyExtractor={(item) => item.key}
           renderItem={({ item }) => (
-            <OrderCard order={item} animation={animation} detailOrigin={ROUND_ORIGIN} />
+            <OrderCard order={item.order} animation={animation} detailOrigin={ROUND_ORIGIN} />
           )}
           style={styles.list}
           contentContainerStyle={styles.listContent}
@@ -148,12 +150,6 @@ export function QrWidget() {
       )}
     </ZelfaPage>
   );
-}
-
-/** Cards are keyed by their sale number (a record without one by its place). */
-function cardKey(item: unknown, index: number): string {
-  const number = new OrderRecord(item).nroVenta;
-  return number === undefined ? `i${index}` : `n${number}`;
 }
 
 /** The thumb's colour while on in the web build (its switch takes it apart from thumbColor). */

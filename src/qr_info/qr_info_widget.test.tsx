@@ -100,9 +100,12 @@ it.each([
     expected: { 'qr-info-product': [] },
   },
   {
-    odd: 'a product without a name among others',
-    order: { ...assigned, products: [{ name: 'Horno' }, { id: 3 }, { name: 'Anafe' }] },
-    expected: { 'qr-info-product': ['Horno', 'Anafe'] },
+    odd: 'products without a text name among others',
+    order: {
+      ...assigned,
+      products: [{ name: 'Horno' }, { id: 3 }, { name: 12 }, { name: 'Anafe' }],
+    },
+    expected: { 'qr-info-product': ['Horno', 'null', '12', 'Anafe'] },
   },
 ])('an order with $odd', async ({ order, expected }) => {
   installFakeBackend({});

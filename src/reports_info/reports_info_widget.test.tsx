@@ -109,6 +109,15 @@ describe('what the detail shows', () => {
     expect(within(screen.getByTestId('reports-info-products')).queryAllByText(/./)).toEqual([]);
   });
 
+  it('lists every product, one whose name is no text by its text form', async () => {
+    await openDetail({
+      ...order,
+      products: [{ name: 'Horno' }, { name: 7 }, {}, { name: 'Anafe' }],
+    });
+    const rows = within(screen.getByTestId('reports-info-products')).queryAllByText(/./);
+    expect(rows.map((row) => row.props.children)).toEqual(['Horno', '7', 'null', 'Anafe']);
+  });
+
   it.each<[string, unknown]>([
     ['no record', undefined],
     ['a list instead of a record', [order]],

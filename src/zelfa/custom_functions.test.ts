@@ -107,7 +107,11 @@ describe('fcnProducts', () => {
   it.each<[string, unknown, string | undefined]>([
     ['two products', [{ name: 'a' }, { name: 'b' }], 'a, b'],
     ['no products', [], ''],
-    ['odd elements', [{ name: 'a' }, { name: 3 }, 'b', null, {}, { name: 'c' }], 'a, c'],
+    [
+      'names that are no text, and elements without a name',
+      [{ name: 'a' }, { name: 3 }, { name: { x: 1 } }, 'b', null, {}, { name: 'c' }],
+      'a, 3, {x: 1}, null, null, null, c',
+    ],
     ['an object', { name: 'a' }, undefined],
     ['the empty text', '', undefined],
     ['none', undefined, undefined],

@@ -67,16 +67,12 @@ export function fcnCalculateTotal(orders: unknown, all: boolean): number {
   return all ? total : delivered;
 }
 
-/** The text "name" members of a sale's products, in order, or undefined when `products` is
- *  no array; products without a text name are passed over. */
+/** The "name" members of a sale's products in their text form, in order (a name that is
+ *  no text shows as it was sent, an absent one as null: every product keeps its row), or
+ *  undefined when `products` is no array. */
 export function productNames(products: unknown): string[] | undefined {
   if (!isJsonArray(products)) return undefined;
-  const names: string[] = [];
-  for (const product of products) {
-    const name = jsonMember(product, 'name');
-    if (typeof name === 'string') names.push(name);
-  }
-  return names;
+  return products.map((product) => jsonTextForm(jsonMember(product, 'name')));
 }
 
 /** The product names of a sale joined by ", ", or undefined when `products` is no array. */

@@ -86,9 +86,9 @@ describe('the texts of a record', () => {
     expect(order.customerName).toBe('María null');
   });
 
-  it('joins the product names and lists them, passing over names that are no text', () => {
-    expect(order.productsText).toBe('Heladera, Pava eléctrica');
-    expect(order.productNames).toEqual(['Heladera', 'Pava eléctrica']);
+  it('joins the product names and lists them, a name that is no text by its text form', () => {
+    expect(order.productsText).toBe('Heladera, 7, Pava eléctrica');
+    expect(order.productNames).toEqual(['Heladera', '7', 'Pava eléctrica']);
   });
 
   it('builds the map search from the address and the locality, null where one is absent', () => {

@@ -1,0 +1,30 @@
+// The cards of a list of orders (the orders tab and the delivery round): the last stored
+// record at the top, each with a list key that stays with its record.
+
+import { orderRecords } from '../backend/schema/order_record';
+import { jsonTextForm } from '../zelfa/json_text';
+import { jsonMember } from '../zelfa/json_types';
+
+export interface CardItem {
+  readonly key: string;
+  readonly order: unknown;
+}
+
+/**
+ * The records in reverse stored order, each with a key that stays with its record when
+ * the list grows: its sale number, with a counter for a number seen before (two records
+ * with one number get two keys).
+ */
+export function cardItems(orders: unknown): CardItem[] {
+  const records = orderRecords(orders);
+  const seen = new Map<string, number>();
+  const items: CardItem[] = [];
+  for (let i = records.length - 1; i >= 0; i--) {
+    const order = records[i];
+    const number = jsonTextForm(jsonMember(order, 'nroVenta'));
+    const count = seen.get(number) ?? 0;
+    seen.set(number, count + 1);
+    items.push({ key: count === 0 ? number : `${number}#${count}`, order });
+  }
+  return items;
+}
