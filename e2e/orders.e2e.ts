@@ -2,6 +2,8 @@
 // look log in as the first demo delivery man and read what they expect from the backend
 // when they run (other flows hand him orders). The flows that mark orders use the third
 // one, whom no other flow changes, and pick his pending orders of today from the backend.
+// Sale numbers this file owns in the shared e2e database: 90009 to 90011 (taken by the
+// third delivery man through the backend, then delivered from the orders list).
 
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
@@ -193,6 +195,43 @@ function deliveredTotal(text: string | null): number {
   return Number(match?.[1]);
 }
 
+test("the sale detail's address holds its sale number only; a reload finds the order by it", async ({
+  page,
+  request,
+}) => {
+  const [order] = await ordersOf(request, VIEWER, today(), today());
+  expect(order).toBeDefined();
+  const target = order as Order;
+  await openOrders(page, VIEWER);
+  await cardOf(page, target.nroVenta).getByLabel('Ver detalle').click();
+  const detail = shown(page, 'reports-info-screen');
+  await expect(detail.getByText(`Nº: ${String(target.nroVenta)}`)).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/reportsInfo\\?nroVenta=${String(target.nroVenta)}$`));
+  // Nothing of the customer's reaches the browser's history.
+  const visited = await page.evaluate(() => JSON.stringify([location.href, window.history.state]));
+  for (const member of ['firstname', 'lastname', 'phone', 'address'] as const) {
+    expect(visited).not.toContain(encodeURIComponent(String(target[member])));
+    expect(visited).not.toContain(String(target[member]));
+  }
+
+  await page.reload();
+  const reloaded = shown(page, 'reports-info-screen');
+  await expect(reloaded.getByText(`Nº: ${String(target.nroVenta)}`)).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(reloaded.getByTestId('reports-info-customer')).toHaveText(
+    `${String(target.firstname)} ${String(target.lastname)}`,
+  );
+
+  await page.goto('/reportsInfo?nroVenta=424242');
+  await expect(
+    shown(page, 'reports-info-screen').getByText('No se encontró el pedido.'),
+  ).toBeVisible({
+    timeout: 15_000,
+  });
+  await screenshot(page, 'sale-detail-not-found');
+});
+
 test('a pending order: "Cancela" keeps it pending, "Entregar" delivers it', async ({
   page,
   request,
@@ -208,7 +247,7 @@ test('a pending order: "Cancela" keeps it pending, "Entregar" delivers it', asyn
   await cardOf(page, target.nroVenta).getByLabel('Ver detalle').click();
   const detail = shown(page, 'reports-info-screen');
   await expect(detail.getByText('Envío: Pendiente')).toBeVisible();
-  await expect(page).toHaveURL(/\/reportsInfo\?lstRemito=/);
+  await expect(page).toHaveURL(new RegExp(`/reportsInfo\\?nroVenta=${String(target.nroVenta)}$`));
   await screenshot(page, 'sale-detail-pending');
   await expectAccessible(page, 'the sale detail');
 
@@ -265,4 +304,35 @@ test('a pending order rescheduled shows "Reprogramado" in the list', async ({ pa
   await expect(cardOf(page, target.nroVenta).getByTestId('order-card-state')).toHaveText(
     'Reprogramado',
   );
+});
+
+test('three deliveries from the orders list leave one orders list in the document', async ({
+  page,
+  request,
+}) => {
+  // Three parcels of his own for today, scanned in through the backend.
+  const session = await backendLogin(request, MARKER);
+  const taken = [90009, 90010, 90011];
+  for (const nroVenta of taken) {
+    await backendAnswer(request, {
+      action: 'SearchSales',
+      token: session.token,
+      idDeliveryMan: String(session.id),
+      nroVenta: String(nroVenta),
+    });
+  }
+  await openOrders(page, MARKER);
+  for (const nroVenta of taken) {
+    await cardOf(page, nroVenta).getByLabel('Ver detalle').click();
+    const detail = shown(page, 'reports-info-screen');
+    await expect(detail.getByText(`Nº: ${nroVenta}`)).toBeVisible();
+    await detail.getByText('Entregado', { exact: true }).click();
+    await shown(page, 'zl-dialog').getByRole('button', { name: 'Entregar' }).click();
+    await expect(page).toHaveURL(/\/orders$/);
+    await expect(cardOf(page, nroVenta).getByTestId('order-card-state')).toHaveText('Entregado');
+    // The list the detail came from is the one shown again: no page piles up under it.
+    await expect(page.getByTestId('orders-screen')).toHaveCount(1);
+    await expect(page.getByTestId('reports-info-screen')).toHaveCount(0);
+  }
+  await screenshot(page, 'orders-after-three-deliveries');
 });

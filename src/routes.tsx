@@ -16,6 +16,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { ZLAppState } from './app_state';
 import { LoginWidget } from './login/login_widget';
 import { NAV_BAR_TABS, NavBarPage, type TabName } from './nav_bar_page';
+import { reportsInfoUrlParams, storedOrder } from './reports_info/reports_info_params';
 import {
   DaySummaryWidget,
   FrmPasswordWidget,
@@ -29,6 +30,8 @@ import {
   REFUSE_BACK,
   page,
   routeList,
+  withStackGroup,
+  withUrlParams,
   type ZLPageContext,
   type ZLRoute,
   type ZLRouteEntry,
@@ -56,17 +59,27 @@ function InitialPage({ appStateNotifier }: ZLPageContext) {
   return appStateNotifier.splashImageShown ? <SplashPage /> : <LoginPage />;
 }
 
-/** The tab bar page with the tab of the same name selected, at `/<name>`. */
+/** The tab bar page with the tab of the same name selected, at `/<name>`. The six tab
+ *  routes show one page: a push of one of them returns to the tab bar page in the stack. */
 function tabPage(name: TabName): ZLRouteEntry {
-  return page(
-    `/${name}`,
-    (_context, params) => {
-      if (params.isEmpty) return <NavBarPage initialPage={name} />;
-      const Screen = NAV_BAR_TABS.find((tab) => tab.name === name)?.screen;
-      return <NavBarPage initialPage={name} page={Screen ? <Screen /> : null} />;
-    },
-    REFUSE_BACK,
+  return withStackGroup(
+    'tabBar',
+    page(
+      `/${name}`,
+      (_context, params) => {
+        if (params.isEmpty) return <NavBarPage initialPage={name} />;
+        const Screen = NAV_BAR_TABS.find((tab) => tab.name === name)?.screen;
+        return <NavBarPage initialPage={name} page={Screen ? <Screen /> : null} />;
+      },
+      REFUSE_BACK,
+    ),
   );
+}
+
+/** The stored order lists, the round first for a detail opened from the round or the map. */
+function storedOrderLists(fromRound: boolean): unknown[] {
+  const { remitos, qr, remito } = ZLAppState.instance;
+  return fromRound ? [qr, remitos, remito] : [remitos, qr, remito];
 }
 
 export const ROUTE_TABLE = {
@@ -78,13 +91,22 @@ export const ROUTE_TABLE = {
   qr: tabPage('qr'),
   orders: tabPage('orders'),
   map: tabPage('map'),
-  reportsInfo: page('/reportsInfo', (_context, params) => (
-    <ReportsInfoWidget
-      lstRemito={params.getParam('lstRemito', ParamType.JSON) ?? undefined}
-      blnMap={params.getParam('blnMap', ParamType.bool) ?? false}
-      blnQR={params.getParam('blnQR', ParamType.bool) ?? false}
-    />
-  )),
+  // The web address shows only "nroVenta" (and the flags); a detail opened by its address
+  // alone (a reload) finds its record in the stored lists by that number.
+  reportsInfo: withUrlParams(
+    reportsInfoUrlParams,
+    page('/reportsInfo', (_context, params) => {
+      const blnMap = params.getParam('blnMap', ParamType.bool) ?? false;
+      const blnQR = params.getParam('blnQR', ParamType.bool) ?? false;
+      const lstRemito =
+        params.getParam('lstRemito', ParamType.JSON) ??
+        storedOrder(
+          params.getParam('nroVenta', ParamType.int) ?? undefined,
+          storedOrderLists(blnMap || blnQR),
+        );
+      return <ReportsInfoWidget lstRemito={lstRemito ?? undefined} blnMap={blnMap} blnQR={blnQR} />;
+    }),
+  ),
   comission: tabPage('comission'),
   qrInfo: page('/qrInfo', () => <QrInfoWidget />, REFUSE_BACK),
   loadCheck: page('/loadCheck', () => <LoadCheckWidget />),
@@ -135,5 +157,6 @@ export function zlRoute(
   builder: ZLRoute['builder'],
   options?: ZLRoute['options'],
 ): ZLRoute {
-  return { name, path: ROUTE_TABLE[name].path, asyncParams: {}, builder, routes: [], options };
+  const { path, stackGroup, urlParams } = ROUTE_TABLE[name] as ZLRouteEntry;
+  return { name, path, asyncParams: {}, builder, routes: [], options, stackGroup, urlParams };
 }

@@ -151,7 +151,8 @@ describe('FrmPasswordWidget', () => {
     type({ current: 'otra-cosa-cualquiera', next: 'NuevaClave1', repeat: 'NuevaClave1' });
     await save();
 
-    expect(stackNames()).toEqual(['settings', 'frmPassword', 'settings']);
+    // The push returns to the settings page under the form (built anew), not a second one.
+    expect(stackNames()).toEqual(['settings']);
     await ZLAppState.instance.writesSettled();
     expect(Object.fromEntries(store.values)).toEqual(before);
     expect(ZLAppState.instance.user.password).toBe('clave-guardada');

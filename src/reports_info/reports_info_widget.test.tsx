@@ -130,15 +130,16 @@ describe('what the detail shows', () => {
     expect(actionButtons()).toEqual([]);
 
     fireEvent.press(screen.getByTestId('reports-info-back'));
-    await waitFor(() => expect(stackNames()).toEqual(['orders', 'reportsInfo', 'orders']));
+    await waitFor(() => expect(stackNames()).toEqual(['orders']));
   });
 });
 
 describe('leaving', () => {
   it.each<[string, ReportsInfoOrigin, string[]]>([
-    ['the map', { blnMap: true }, ['orders', 'reportsInfo', 'map']],
+    // The tab bar page under the detail is returned to, built anew on the map or the orders.
+    ['the map', { blnMap: true }, ['map']],
     ['the delivery round', { blnMap: false, blnQR: true }, ['qr']],
-    ['the orders list', {}, ['orders', 'reportsInfo', 'orders']],
+    ['the orders list', {}, ['orders']],
   ])('the back arrow from %s goes back there without fetching', async (_name, origin, stack) => {
     const server = installFakeBackend({});
     await openDetail(order, origin);
@@ -191,7 +192,7 @@ describe('marking the order', () => {
     expect(screen.getAllByText('Entregar')).toHaveLength(1);
 
     fireEvent.press(screen.getByText('Entregar'));
-    await waitFor(() => expect(stackNames()).toEqual(['orders', 'reportsInfo', 'orders']));
+    await waitFor(() => expect(stackNames()).toEqual(['orders']));
     expect(server.actions()).toEqual(['updateSale', 'FilterSales', 'FilterSales']);
   });
 

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppStateNotifier } from '../app_state_notifier';
 import { ZLLocalizations, ZLLocalizationsProvider } from '../internationalization';
-import { buildLinking, createRouter, page, routeList } from './nav';
+import { buildLinking, createRouter, page, routeList, withStackGroup } from './nav';
 import { appNavigatorKey, routerOps } from './router_ops';
 import { ParamType } from './serialization_util';
 
@@ -17,7 +17,15 @@ const testRoutes = routeList({
   _initialize: page('/', ({ appStateNotifier }) =>
     appStateNotifier.splashImageShown ? <Text testID="splash">splash</Text> : <Text>start</Text>,
   ),
-  orders: page('/orders', () => <Text testID="orders">orders</Text>),
+  // Two routes of one page, as the tab routes of the app.
+  orders: withStackGroup(
+    'tabs',
+    page('/orders', () => <Text testID="orders">orders</Text>),
+  ),
+  map: withStackGroup(
+    'tabs',
+    page('/map', () => <Text testID="map">map</Text>),
+  ),
   reportsInfo: page('/reportsInfo', (_context, params) => (
     <Detail
       order={params.getParam('lstRemito', ParamType.JSON)}
@@ -74,6 +82,46 @@ describe('the router', () => {
     // Nothing to go back to: pop leaves the only page in place.
     act(() => routerOps.pop());
     expect(screen.getByTestId('orders')).toBeTruthy();
+  });
+
+  it('a push of a route already in the stack returns to it, built anew with the new parameters', async () => {
+    const notifier = AppStateNotifier.resetForTests();
+    notifier.stopShowingSplashImage();
+    renderRouter(notifier);
+    await waitFor(() => expect(appNavigatorKey.isReady()).toBe(true));
+    const stack = () => appNavigatorKey.getRootState()?.routes ?? [];
+    const detail = () => JSON.parse(screen.getByTestId('detail').props.children as string);
+
+    act(() => routerOps.push('orders'));
+    const firstOrders = stack()[1]?.key;
+    act(() => routerOps.push('reportsInfo', { blnMap: 'true' }));
+    act(() => routerOps.push('orders'));
+    expect(stack().map((r) => r.name)).toEqual(['_initialize', 'orders']);
+    expect(stack()[1]?.key).not.toBe(firstOrders);
+    expect(screen.getByTestId('orders')).toBeTruthy();
+
+    // Three rounds of orders -> detail -> orders leave one page of each at most.
+    for (let i = 0; i < 3; i++) {
+      act(() => routerOps.push('reportsInfo', { blnQR: 'true', lstRemito: `{"n":${i}}` }));
+      expect(detail()).toEqual({ blnMap: false, blnQR: true, order: { n: i } });
+      act(() => routerOps.push('orders'));
+    }
+    expect(stack().map((r) => r.name)).toEqual(['_initialize', 'orders']);
+
+    // The page on top pushed again is replaced by a fresh one with the new parameters.
+    act(() => routerOps.push('reportsInfo', { blnMap: 'true' }));
+    const shownDetail = stack()[2]?.key;
+    act(() => routerOps.push('reportsInfo', { blnQR: 'true' }));
+    expect(stack().map((r) => r.name)).toEqual(['_initialize', 'orders', 'reportsInfo']);
+    expect(stack()[2]?.key).not.toBe(shownDetail);
+    expect(detail()).toEqual({ blnMap: false, blnQR: true, order: null });
+    expect(screen.getAllByTestId('detail')).toHaveLength(1);
+
+    // A route of the same stack group returns to that group's page, now showing the map.
+    act(() => routerOps.push('map'));
+    expect(stack().map((r) => r.name)).toEqual(['_initialize', 'map']);
+    expect(screen.queryByTestId('orders')).toBeNull();
+    expect(screen.queryByTestId('detail')).toBeNull();
   });
 
   it('runs a navigation asked for before the navigator is ready once it is', async () => {

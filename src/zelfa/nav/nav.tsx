@@ -5,6 +5,7 @@
 
 import {
   NavigationContainer,
+  getPathFromState as defaultGetPathFromState,
   getStateFromPath as defaultGetStateFromPath,
   type LinkingOptions,
 } from '@react-navigation/native';
@@ -25,8 +26,13 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppStateNotifier } from '../app_state_notifier';
-import type { RouteName } from './route_types';
-import { appNavigatorKey, flushPendingNavigation, type ZLParamList } from './router_ops';
+import type { RouteName, RouteParams } from './route_types';
+import {
+  appNavigatorKey,
+  flushPendingNavigation,
+  setStackGroups,
+  type ZLParamList,
+} from './router_ops';
 import { type AsyncParamLoader, ZLParameters, routerStateFromParams } from './zl_parameters';
 
 export { appNavigatorKey, routerOps, type ZLParamList } from './router_ops';
@@ -59,6 +65,12 @@ export interface ZLRoute {
   readonly routes: readonly ZLRoute[];
   /** Stack options of the page (a page that refuses the back gesture). */
   readonly options?: NativeStackNavigationOptions;
+  /** Routes of one group show one page (the tab bar page of each tab): a push of one of
+   *  them returns to a page of the group already in the stack. */
+  readonly stackGroup?: string;
+  /** The parameters that the page's web address shows, given all of them (the others are
+   *  handed to the page in memory only); without it the address shows all of them. */
+  readonly urlParams?: (params: RouteParams) => RouteParams;
 }
 
 /** One entry of a route table, under its route's name. An entry without a builder only
@@ -68,6 +80,8 @@ export interface ZLRouteEntry {
   readonly builder?: ZLPageBuilder;
   readonly options?: NativeStackNavigationOptions;
   readonly asyncParams?: Readonly<Record<string, AsyncParamLoader>>;
+  readonly stackGroup?: string;
+  readonly urlParams?: (params: RouteParams) => RouteParams;
 }
 
 /** Stack options of a page that the system back gesture must not leave. */
@@ -82,6 +96,19 @@ export function page(
   return { path, builder, options };
 }
 
+/** The entry with the parameters its web address shows (see `ZLRoute.urlParams`). */
+export function withUrlParams(
+  urlParams: (params: RouteParams) => RouteParams,
+  entry: ZLRouteEntry,
+): ZLRouteEntry {
+  return { ...entry, urlParams };
+}
+
+/** The entry with its route in a stack group (see `ZLRoute.stackGroup`). */
+export function withStackGroup(stackGroup: string, entry: ZLRouteEntry): ZLRouteEntry {
+  return { ...entry, stackGroup };
+}
+
 /** The routes of a table that have a page, in table order. */
 export function routeList(table: Readonly<Partial<Record<RouteName, ZLRouteEntry>>>): ZLRoute[] {
   const routes: ZLRoute[] = [];
@@ -94,6 +121,8 @@ export function routeList(table: Readonly<Partial<Record<RouteName, ZLRouteEntry
       builder: entry.builder,
       routes: [],
       options: entry.options,
+      stackGroup: entry.stackGroup,
+      urlParams: entry.urlParams,
     });
   }
   return routes;
@@ -113,7 +142,11 @@ export function buildLinking(
   linkPrefixes: readonly string[] = [],
 ): LinkingOptions<ZLParamList> {
   const screens: Record<string, string> = {};
-  for (const route of routes) screens[route.name] = route.path.replace(/^\//, '');
+  const urlParams = new Map<string, (params: RouteParams) => RouteParams>();
+  for (const route of routes) {
+    screens[route.name] = route.path.replace(/^\//, '');
+    if (route.urlParams !== undefined) urlParams.set(route.name, route.urlParams);
+  }
   const start = startRoute(routes);
   return {
     prefixes: [...linkPrefixes],
@@ -121,6 +154,17 @@ export function buildLinking(
     // A location that matches no route shows the start page.
     getStateFromPath(path, options) {
       return defaultGetStateFromPath(path, options) ?? { routes: [{ name: start }] };
+    },
+    // The address (the browser's bar and history) shows only what each route lets it show.
+    getPathFromState(state, options) {
+      const routesShown = (state.routes as readonly { name: string; params?: object }[]).map(
+        (route) => {
+          const shown = urlParams.get(route.name);
+          if (shown === undefined) return route;
+          return { ...route, params: shown((route.params ?? {}) as RouteParams) };
+        },
+      );
+      return defaultGetPathFromState({ ...state, routes: routesShown } as typeof state, options);
     },
   };
 }
@@ -190,6 +234,10 @@ export function createRouter(
   }));
   const linking = buildLinking(routes, options.linkPrefixes);
   const start = startRoute(routes);
+  const groups = new Map<RouteName, string>();
+  for (const route of routes)
+    if (route.stackGroup !== undefined) groups.set(route.name, route.stackGroup);
+  setStackGroups(groups);
   const { title } = options;
   const documentTitle = title === undefined ? undefined : { formatter: () => title };
   function ZLRouter() {

@@ -13,7 +13,8 @@ export type RouteParams = Readonly<Record<string, string>>;
 
 /** The router's own operations, as the screens and actions use them. */
 export interface ZLRouterOps {
-  /** Puts the named route's page on top of the page stack. */
+  /** Puts the named route's page on top of the page stack; a route already in the stack
+   *  is returned to instead, built anew with the new parameters. */
   push(name: RouteName, params?: RouteParams): void;
   /** Replaces the whole page stack with the named route's page. */
   go(name: RouteName, params?: RouteParams): void;
