@@ -4,7 +4,8 @@
 //
 // Sale numbers this file owns in the shared e2e database: 90005 (scanned into the round of
 // repartidor1, then delivered), 90010 (typed with "Ingresar número" into the round of
-// repartidor1). 424242 is a number the seed never has.
+// repartidor1) and 90101 (the parcel that repartidor3 rescheduled, scanned by repartidor1).
+// 424242 is a number the seed never has.
 
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,6 +19,8 @@ import { fakeCameraArgs, writeQrVideo } from './qr_video';
 
 const SCANNED = 90005;
 const TYPED = 90010;
+/** The seed's parcel that repartidor3 rescheduled (back at the depot). */
+const RESCHEDULED = 90101;
 const UNKNOWN = 424242;
 
 // The fake camera plays this file; each flow writes the picture its camera shows before it
@@ -274,5 +277,58 @@ test.describe('a camera that sees no code', () => {
     await expect(page.getByTestId('zl-dialog')).toHaveCount(0);
     await screenshot(page, 'round-empty');
     await expectAccessible(page, 'the empty delivery round');
+  });
+});
+
+test.describe('a rescheduled parcel', () => {
+  test('rescheduled from the round, it leaves the round; scanned again, it comes back pending', async ({
+    page,
+  }) => {
+    await openRound(page);
+    const target = Number((await topCardNumber(page))?.replace('Pedido: ', ''));
+    expect(target).toBeGreaterThan(0);
+
+    await roundCard(page, target).getByLabel('Ver detalle').click();
+    const detail = shown(page, 'reports-info-screen');
+    await expect(detail.getByText(`Nº: ${target}`, { exact: true })).toBeVisible();
+    await detail.getByTestId('reports-info-reschedule').click();
+    const roundAfter = page.waitForResponse((response) => isRoundFetch(response.request()));
+    await shown(page, 'zl-dialog').getByRole('button', { name: 'Reprogramar' }).click();
+    const round = (await (await roundAfter).json()) as { nroVenta: number }[];
+    expect(round.map((order) => order.nroVenta)).not.toContain(target);
+    await expect(page).toHaveURL(/\/qr$/);
+    await expect(shown(page, 'order-card').first()).toBeVisible();
+    await expect(roundCard(page, target)).toHaveCount(0);
+
+    // Back from the depot: he scans the parcel again.
+    cameraShows(String(target));
+    await shown(page, 'qr-scan').click();
+    const assigned = shown(page, 'qr-info-screen');
+    await expect(assigned.getByText(`Nº: ${target}`, { exact: true })).toBeVisible({
+      timeout: 15_000,
+    });
+    await assigned.getByLabel('Volver').click();
+    const card = roundCard(page, target);
+    await card.scrollIntoViewIfNeeded();
+    await expect(card.getByTestId('order-card-state')).toHaveText('Pendiente');
+    await settle(page);
+    await screenshot(page, 'round-rescanned');
+  });
+
+  test("another man's rescheduled parcel joins the round of whoever scans it, pending", async ({
+    page,
+  }) => {
+    const before = await openRound(page);
+    expect(before).not.toContain(RESCHEDULED);
+    cameraShows(String(RESCHEDULED));
+    await shown(page, 'qr-scan').click();
+    const assigned = shown(page, 'qr-info-screen');
+    await expect(assigned.getByText(`Nº: ${RESCHEDULED}`, { exact: true })).toBeVisible({
+      timeout: 15_000,
+    });
+    await assigned.getByLabel('Volver').click();
+    const card = roundCard(page, RESCHEDULED);
+    await card.scrollIntoViewIfNeeded();
+    await expect(card.getByTestId('order-card-state')).toHaveText('Pendiente');
   });
 });

@@ -165,6 +165,33 @@ test.describe('with the position granted', () => {
     expect(await shownMarkerIds(mapAgain)).not.toContain(markerId(target));
   });
 
+  test('three deliveries from the map leave one map page in the document', async ({
+    page,
+    context,
+  }) => {
+    await withoutTiles(context);
+    await login(page, EMAIL);
+    await openMap(page);
+    for (let i = 0; i < 3; i++) {
+      const orders = await round(page);
+      const target = nearestPendingOrder(orders, markerIds(orders));
+      const map = shownMap(page);
+      await expect(map.getByTestId('map-marker')).toHaveCount(markerIds(orders).length);
+      // The nearest one left may lie outside the shown part of the map: tapped where it is.
+      await map.locator(`[data-marker-id="${markerId(target)}"]`).dispatchEvent('click');
+      const detail = page.getByTestId('reports-info-screen');
+      await expect(detail.getByText(`Nº: ${target.nroVenta}`)).toBeVisible();
+      await detail.getByText('Entregado', { exact: true }).click();
+      await page.getByTestId('zl-dialog').getByRole('button', { name: 'Entregar' }).click();
+      await expect(page).toHaveURL(/\/map$/);
+      await expect(shownMap(page)).toBeVisible({ timeout: 20_000 });
+      // The map the detail came from is the one shown again: no page piles up under it.
+      await expect(page.getByTestId('map-screen')).toHaveCount(1);
+      await expect(page.getByTestId('reports-info-screen')).toHaveCount(0);
+    }
+    await expect(page.getByTestId('map-view')).toHaveCount(1);
+  });
+
   test('shows the spinner while the position is on its way', async ({ page, context }) => {
     await withoutTiles(context);
     // The browser takes its time to answer.
@@ -182,6 +209,50 @@ test.describe('with the position granted', () => {
     await screenshot(page, 'map-spinner');
     await expectAccessible(page, 'the map while it locates him');
     await expect(shownMap(page)).toBeVisible({ timeout: 20_000 });
+  });
+});
+
+test.describe('with a position that answers after 12 s', () => {
+  test.use({ geolocation: CABALLITO, permissions: ['geolocation'] });
+  /** Palermo: where the browser last knew him to be. */
+  const PALERMO = { latitude: -34.5889, longitude: -58.4306 };
+
+  test('the map opens on his last known position, then goes to him when the position comes', async ({
+    page,
+    context,
+  }) => {
+    await withoutTiles(context);
+    await context.addInitScript((lastKnown) => {
+      const geolocation = navigator.geolocation;
+      const original = geolocation.getCurrentPosition.bind(geolocation);
+      geolocation.getCurrentPosition = (success, error, options) => {
+        // A position the browser already had (any age) comes at once; a fresh one in 12 s.
+        if (options?.maximumAge !== 0) {
+          success({
+            coords: { ...lastKnown, accuracy: 20 },
+            timestamp: Date.now() - 60_000,
+          } as GeolocationPosition);
+          return;
+        }
+        setTimeout(() => original(success, error, options), 12_000);
+      };
+    }, PALERMO);
+    await login(page, EMAIL);
+    await page.getByTestId('tab-map').click();
+    await expect(page.getByTestId('map-loading')).toBeVisible();
+
+    // The 10 s limit is over: the map opens where he was last known to be.
+    const map = shownMap(page);
+    await expect(map).toBeVisible({ timeout: 15_000 });
+    expect(await camera(map)).toEqual({ lat: PALERMO.latitude, lng: PALERMO.longitude, zoom: 14 });
+    await screenshot(page, 'map-last-known');
+
+    // The fresh position comes 2 s later: the camera goes to him.
+    await expect
+      .poll(() => camera(map), { timeout: 10_000 })
+      .toEqual({ lat: CABALLITO.latitude, lng: CABALLITO.longitude, zoom: 14 });
+    await expect(map.getByRole('button', { name: 'Mi ubicación' })).toBeVisible();
+    await screenshot(page, 'map-late-position');
   });
 });
 

@@ -2,7 +2,7 @@
 // look log in as the first demo delivery man and read what they expect from the backend
 // when they run (other flows hand him orders). The flows that mark orders use the third
 // one, whom no other flow changes, and pick his pending orders of today from the backend.
-// Sale numbers this file owns in the shared e2e database: 90009 to 90011 (taken by the
+// Sale numbers this file owns in the shared e2e database: 90006 to 90008 (taken by the
 // third delivery man through the backend, then delivered from the orders list).
 
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
@@ -312,7 +312,7 @@ test('three deliveries from the orders list leave one orders list in the documen
 }) => {
   // Three parcels of his own for today, scanned in through the backend.
   const session = await backendLogin(request, MARKER);
-  const taken = [90009, 90010, 90011];
+  const taken = [90006, 90007, 90008];
   for (const nroVenta of taken) {
     await backendAnswer(request, {
       action: 'SearchSales',

@@ -1,6 +1,7 @@
 // The map tab ("Mapa"): the orders of the delivery round as red markers around the
 // phone's position. A spinner shows until the position is known (or its time limit is
-// over); a marker tap opens that order's sale detail, which comes back here.
+// over: then the map opens on the last known position, and goes to the fresh one when it
+// comes); a marker tap opens that order's sale detail, which comes back here.
 
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -28,7 +29,8 @@ export function MapWidget() {
   // The orders synchronisation and, at the same time, the phone's position.
   useAfterFirstFrame(() => {
     void model.syncOrders(ctx, appState, safeSetState);
-    void locateUser().then((location) => {
+    const onLateLocation = (location: LatLng) => void model.moveToLateLocation(ctx, location);
+    void locateUser(onLateLocation).then((location) => {
       safeSetState(() => setCurrentUserLocation(location));
     });
   });

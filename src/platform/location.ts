@@ -7,6 +7,7 @@
 import {
   getCurrentPositionAsync,
   getForegroundPermissionsAsync,
+  getLastKnownPositionAsync,
   hasServicesEnabledAsync,
   LocationAccuracy,
   requestForegroundPermissionsAsync,
@@ -30,6 +31,9 @@ export interface LocationService {
   requestPermission(): Promise<LocationPermission>;
   /** The current position at the service's best accuracy. */
   getCurrentPosition(): Promise<DevicePosition>;
+  /** The last position the platform knows (no new fix is waited for), or null; asked only
+   *  with the permission granted. */
+  getLastKnownPosition(): Promise<DevicePosition | null>;
 }
 
 function permissionOf(response: LocationPermissionResponse): LocationPermission {
@@ -50,5 +54,11 @@ export const locationService: LocationService = {
       accuracy: LocationAccuracy.Highest,
     });
     return { latitude: coords.latitude, longitude: coords.longitude };
+  },
+  async getLastKnownPosition() {
+    const last = await getLastKnownPositionAsync();
+    return last === null
+      ? null
+      : { latitude: last.coords.latitude, longitude: last.coords.longitude };
   },
 };

@@ -60,4 +60,17 @@ export const locationService: LocationService = {
     if (geo === null) throw new Error('Geolocation is not available');
     return currentPosition(geo);
   },
+  getLastKnownPosition() {
+    const geo = geolocation();
+    if (geo === null) return Promise.resolve(null);
+    // A position the browser already has, of any age; none (a timeout at once) otherwise.
+    return new Promise((resolve) => {
+      geo.getCurrentPosition(
+        (position) =>
+          resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+        () => resolve(null),
+        { maximumAge: Infinity, timeout: 0 },
+      );
+    });
+  },
 };

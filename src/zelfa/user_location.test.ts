@@ -4,6 +4,7 @@ import { collectDebugLogEachTest } from '../testing/debug_log_collector';
 import { LatLng } from './lat_lng';
 import {
   getCurrentUserLocation,
+  lastKnownUserLocation,
   queryCurrentUserLocation,
   resetLocationCacheForTests,
 } from './user_location';
@@ -102,5 +103,41 @@ describe('location', () => {
     fakeLocation.position = new Error('Timeout for "Calle 5 1234"');
     await expect(getCurrentUserLocation(fallback)).resolves.toBe(fallback);
     expect(lines).toEqual(['Error querying user location: Error: Timeout for "…"']);
+  });
+});
+
+describe('the last known position', () => {
+  beforeEach(() => fakeLocation.reset());
+
+  it.each<[string, (f: FakeLocationService) => void, LatLng | null]>([
+    [
+      'the platform has one',
+      (f) => (f.lastKnown = { latitude: -34.6, longitude: -58.4 }),
+      new LatLng(-34.6, -58.4),
+    ],
+    ['the platform has none', () => {}, null],
+    ['it has a 0 coordinate', (f) => (f.lastKnown = { latitude: -34.6, longitude: 0 }), null],
+    ['the platform fails', (f) => (f.lastKnown = new Error('no fix')), null],
+    [
+      'the service is off',
+      (f) => {
+        f.servicesEnabled = false;
+        f.lastKnown = { latitude: -34.6, longitude: -58.4 };
+      },
+      null,
+    ],
+    [
+      'the permission is not granted',
+      (f) => {
+        f.permission = 'denied';
+        f.lastKnown = { latitude: -34.6, longitude: -58.4 };
+      },
+      null,
+    ],
+  ])('%s', async (_label, arrange, expected) => {
+    arrange(fakeLocation);
+    await expect(lastKnownUserLocation()).resolves.toEqual(expected);
+    // It never asks the user.
+    expect(fakeLocation.calls).not.toContain('requestPermission');
   });
 });

@@ -41,18 +41,41 @@ export async function queryCurrentUserLocation(): Promise<LatLng | null> {
   return null;
 }
 
-/** The phone's position: the first one found is kept for the rest of the run. Never fails:
- *  without a position it answers the default. */
-export async function getCurrentUserLocation(defaultLocation: LatLng): Promise<LatLng> {
+/** The phone's position, or null when it has none (the failure logged): the first one
+ *  found is kept for the rest of the run. Never fails. */
+export async function findUserLocation(): Promise<LatLng | null> {
   if (cachedLocation !== null) return cachedLocation;
   try {
     const found = await queryCurrentUserLocation();
-    if (found === null) return defaultLocation;
+    if (found === null) return null;
     cachedLocation = found;
     return found;
   } catch (error) {
     const reason = error instanceof LocationQueryError ? error.message : error;
     debugLog(`Error querying user location: ${errorText(reason)}`);
-    return defaultLocation;
+    return null;
+  }
+}
+
+/** The phone's position: the first one found is kept for the rest of the run. Never fails:
+ *  without a position it answers the default. */
+export async function getCurrentUserLocation(defaultLocation: LatLng): Promise<LatLng> {
+  return (await findUserLocation()) ?? defaultLocation;
+}
+
+/**
+ * The last position the platform knows, without asking the user or waiting for a new fix:
+ * null when the service is off, the permission is not granted (it is never asked for here),
+ * none is known, or it has a 0 coordinate. Never fails and logs nothing.
+ */
+export async function lastKnownUserLocation(): Promise<LatLng | null> {
+  try {
+    if (!(await locationService.hasServicesEnabled())) return null;
+    if ((await locationService.getPermission()) !== 'granted') return null;
+    const last = await locationService.getLastKnownPosition();
+    if (last === null || last.latitude === 0 || last.longitude === 0) return null;
+    return new LatLng(last.latitude, last.longitude);
+  } catch {
+    return null;
   }
 }

@@ -11,6 +11,8 @@ export class FakeLocationService implements LocationService {
   /** What the user answers when asked. */
   requestAnswer: LocationPermission = 'granted';
   position: DevicePosition | Error = { latitude: -34.6, longitude: -58.4 };
+  /** The platform's last known position: none unless the test sets one. */
+  lastKnown: DevicePosition | null | Error = null;
   calls: string[] = [];
 
   async hasServicesEnabled(): Promise<boolean> {
@@ -35,11 +37,18 @@ export class FakeLocationService implements LocationService {
     return this.position;
   }
 
+  async getLastKnownPosition(): Promise<DevicePosition | null> {
+    this.calls.push('getLastKnownPosition');
+    if (this.lastKnown instanceof Error) throw this.lastKnown;
+    return this.lastKnown;
+  }
+
   reset(): void {
     this.servicesEnabled = true;
     this.permission = 'granted';
     this.requestAnswer = 'granted';
     this.position = { latitude: -34.6, longitude: -58.4 };
+    this.lastKnown = null;
     this.calls = [];
   }
 }
