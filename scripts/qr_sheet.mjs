@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// `npm run qr-sheet`: print-ready QR codes of the demo's unassigned sale numbers (the orders
-// that a delivery man can take into his round by scanning), to try the scanner with a phone
-// or a webcam against the reference backend.
+// `npm run qr-sheet`: print-ready QR codes of the demo's unassigned sale numbers and of its
+// rescheduled parcel (the orders that a delivery man can take into his round by scanning),
+// to try the scanner with a phone or a webcam against the reference backend.
 //
 // Writes one PNG per sale number (venta-<number>.png) and a page that lays them out with
 // their numbers for printing (index.html) into qr-sheet/, or the folder given:
@@ -15,7 +15,10 @@ import { tsImport } from 'tsx/esm/api';
 
 const root = join(import.meta.dirname, '..');
 const outDir = resolve(root, process.argv[2] ?? 'qr-sheet');
-const { UNASSIGNED_SALE_NUMBERS } = await tsImport('../server/src/seed.ts', import.meta.url);
+const { UNASSIGNED_SALE_NUMBERS, RESCHEDULED_SALE_NUMBER } = await tsImport(
+  '../server/src/seed.ts',
+  import.meta.url,
+);
 
 mkdirSync(outDir, { recursive: true });
 
@@ -23,7 +26,7 @@ mkdirSync(outDir, { recursive: true });
 const PNG_OPTIONS = { type: 'png', width: 600, margin: 4, errorCorrectionLevel: 'M' };
 
 const files = [];
-for (const number of UNASSIGNED_SALE_NUMBERS) {
+for (const number of [...UNASSIGNED_SALE_NUMBERS, RESCHEDULED_SALE_NUMBER]) {
   const name = `venta-${number}.png`;
   await QRCode.toFile(join(outDir, name), String(number), PNG_OPTIONS);
   files.push({ number, name });
@@ -52,7 +55,7 @@ writeFileSync(
   </style>
 </head>
 <body>
-  <h1>Pedidos sin asignar de la base de demostración: escanee uno desde "Reparto".</h1>
+  <h1>Pedidos sin asignar de la base de demostración (y el ${RESCHEDULED_SALE_NUMBER}, reprogramado, de vuelta en el depósito): escanee uno desde "Reparto".</h1>
   <main>
 ${cells}
   </main>
