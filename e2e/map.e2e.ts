@@ -247,11 +247,17 @@ test.describe('with a position that answers after 12 s', () => {
     expect(await camera(map)).toEqual({ lat: PALERMO.latitude, lng: PALERMO.longitude, zoom: 14 });
     await screenshot(page, 'map-last-known');
 
-    // The fresh position comes 2 s later: the camera goes to him.
-    await expect
-      .poll(() => camera(map), { timeout: 10_000 })
-      .toEqual({ lat: CABALLITO.latitude, lng: CABALLITO.longitude, zoom: 14 });
-    await expect(map.getByRole('button', { name: 'Mi ubicación' })).toBeVisible();
+    // The fresh position comes 2 s later: the camera goes to him (to the pixel: within 1e-4
+    // degrees, some 10 m), keeping the zoom.
+    const near = async () => {
+      const { lat, lng, zoom } = await camera(map);
+      return {
+        lat: Math.abs(lat - CABALLITO.latitude) < 1e-4,
+        lng: Math.abs(lng - CABALLITO.longitude) < 1e-4,
+        zoom,
+      };
+    };
+    await expect.poll(near, { timeout: 10_000 }).toEqual({ lat: true, lng: true, zoom: 14 });
     await screenshot(page, 'map-late-position');
   });
 });

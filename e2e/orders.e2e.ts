@@ -334,5 +334,7 @@ test('three deliveries from the orders list leave one orders list in the documen
     await expect(page.getByTestId('orders-screen')).toHaveCount(1);
     await expect(page.getByTestId('reports-info-screen')).toHaveCount(0);
   }
+  // The cards' page-load animation (600 ms) ends before the picture.
+  await page.waitForTimeout(800);
   await screenshot(page, 'orders-after-three-deliveries');
 });
