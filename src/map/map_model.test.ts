@@ -135,7 +135,9 @@ describe('locateUser', () => {
       jest.spyOn(locationService, 'getLastKnownPosition').mockImplementation(lastKnown);
     const lateOnes: [number, number][] = [];
     let opened: LatLng | null = null;
-    void locateUser((l) => lateOnes.push([l.lat, l.lng])).then((location) => (opened = location));
+    void locateUser(new LatLng(0, 0), LOCATION_TIME_LIMIT_MS, (l) =>
+      lateOnes.push([l.lat, l.lng]),
+    ).then((location) => (opened = location));
 
     await jest.advanceTimersByTimeAsync(opens[0] - 1);
     expect(opened).toBeNull();

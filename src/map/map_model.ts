@@ -61,9 +61,9 @@ function lastKnownWithin(timeLimitMs: number): Promise<LatLng | null> {
  * goes to `onLateLocation`.
  */
 export function locateUser(
-  onLateLocation: (location: LatLng) => void = () => {},
   defaultLocation: LatLng = DEFAULT_MAP_LOCATION,
   timeLimitMs: number = LOCATION_TIME_LIMIT_MS,
+  onLateLocation: (location: LatLng) => void = () => {},
 ): Promise<LatLng> {
   return new Promise((resolve) => {
     let answered = false;

@@ -16,7 +16,7 @@ import { GoogleMapStyle, GoogleMarkerColor, ZelfaGoogleMap } from '../zelfa/zelf
 import { useModel } from '../zelfa/zelfa_model';
 import { ZelfaPage } from '../zelfa/zelfa_page';
 import { ZelfaTheme } from '../zelfa/zelfa_theme';
-import { locateUser, MapModel } from './map_model';
+import { DEFAULT_MAP_LOCATION, LOCATION_TIME_LIMIT_MS, locateUser, MapModel } from './map_model';
 
 export function MapWidget() {
   const ctx = useZLContext();
@@ -30,9 +30,11 @@ export function MapWidget() {
   useAfterFirstFrame(() => {
     void model.syncOrders(ctx, appState, safeSetState);
     const onLateLocation = (location: LatLng) => void model.moveToLateLocation(ctx, location);
-    void locateUser(onLateLocation).then((location) => {
-      safeSetState(() => setCurrentUserLocation(location));
-    });
+    void locateUser(DEFAULT_MAP_LOCATION, LOCATION_TIME_LIMIT_MS, onLateLocation).then(
+      (location) => {
+        safeSetState(() => setCurrentUserLocation(location));
+      },
+    );
   });
 
   const round = appState.qr;
