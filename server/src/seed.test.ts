@@ -145,14 +145,14 @@ describe('demo data', () => {
 describe('a large seeding', () => {
   it('numbers the orders past the fixed numbers, whose orders stay unassigned', async () => {
     // 27,000 per man: the assigned numbers run past 90,001, where the fixed ones start; they
-    // go on from 100,001.
+    // go on from 100,001. (The rescheduled parcel has a fixed number of its own.)
     const db = openDatabase(':memory:');
     await seedDatabase(db, { now: TEST_NOW, password: 'x', ordersPerDeliveryMan: 27_000 });
     const { n, top } = db
-      .prepare<[], { n: number; top: number }>(
-        'SELECT COUNT(*) AS n, max(nro_venta) AS top FROM orders WHERE delivery_man_id IS NOT NULL',
+      .prepare<[number], { n: number; top: number }>(
+        'SELECT COUNT(*) AS n, max(nro_venta) AS top FROM orders WHERE delivery_man_id IS NOT NULL AND nro_venta <> ?',
       )
-      .get()!;
+      .get(RESCHEDULED_SALE_NUMBER)!;
     expect(n).toBe(3 * 27_000);
     expect(top).toBe(10_000 + n + 10_000);
     const free = db
