@@ -4,6 +4,7 @@ import type { ZLAppState } from '../app_state';
 import { UserStruct } from '../backend/schema/structs';
 import { freshAppStateEachTest, installFakeBackend } from '../testing/fake_backend';
 import { fakeBackButton, renderApp, stackNames } from '../testing/screen_harness';
+import { appNavigatorKey } from '../zelfa/nav/nav';
 import { LOGIN_FAILED_MESSAGE, LOGIN_FAILED_TITLE, SESSION_EXPIRED_MESSAGE } from './login_model';
 
 const LOGIN_ANSWER = {
@@ -183,8 +184,12 @@ describe('"Su sesión ha vencido"', () => {
     const dialog = within(await screen.findByTestId('zl-dialog'));
     expect(dialog.getByText(LOGIN_FAILED_MESSAGE)).toBeTruthy();
     expect(expired()).toBeNull();
+    const shownLogin = appNavigatorKey.getCurrentRoute()?.key;
     fireEvent.press(dialog.getByText('Ok'));
-    await waitFor(() => expect(stackNames()).toEqual(['login', 'login']));
+    // The push of "login" returns to the login page, built anew (the stack does not grow).
+    await waitFor(() => expect(appNavigatorKey.getCurrentRoute()?.key).not.toBe(shownLogin));
+    expect(stackNames()).toEqual(['login']);
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
     expect(screen.queryAllByText(SESSION_EXPIRED_MESSAGE, { includeHiddenElements: true })).toEqual(
       [],
     );
