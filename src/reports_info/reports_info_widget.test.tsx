@@ -250,7 +250,7 @@ describe('a change that waits in the outbox', () => {
     fireEvent.press(screen.getByText('Ok'));
     // The leaving step's fetch fails too: its own dialog, then the orders list.
     fireEvent.press(await screen.findByText('Ok'));
-    await waitFor(() => expect(stackNames()).toEqual(['orders', 'reportsInfo', 'orders']));
+    await waitFor(() => expect(stackNames()).toEqual(['orders']));
     expect(server.actions()).toEqual(['updateSale', 'FilterSales']);
   });
 
