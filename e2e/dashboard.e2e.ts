@@ -1,11 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { expectAccessible, login, screenshot } from './helpers';
-
-/** The shown element of that test id (pages under the top one stay in the document). */
-function shown(page: Page, testId: string) {
-  return page.getByTestId(testId).filter({ visible: true });
-}
+import { expectAccessible, login, screenshot, shown } from './helpers';
 
 function isGetNotices(body: string | null): boolean {
   try {

@@ -5,7 +5,7 @@
 
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { backendAnswer, backendLogin, expectAccessible, login, screenshot } from './helpers';
+import { backendAnswer, backendLogin, expectAccessible, login, screenshot, shown } from './helpers';
 
 const VIEWER = 'repartidor2@ruvelo.com.ar';
 
@@ -27,10 +27,6 @@ async function ordersOfToday(request: APIRequestContext): Promise<Order[]> {
     toDate: today(),
     state: '0',
   })) as Order[];
-}
-
-function shown(page: Page, testId: string) {
-  return page.getByTestId(testId).filter({ visible: true });
 }
 
 async function openSummary(page: Page) {

@@ -7,15 +7,10 @@
 // repartidor1) and 90101 (the parcel that repartidor3 rescheduled, scanned by repartidor1).
 // 424242 is a number the seed never has.
 
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import { expect, test, type Page, type Request } from '@playwright/test';
 
-import config from '../playwright.config';
-import { expectAccessible, login, screenshot } from './helpers';
-import { fakeCameraArgs, writeQrVideo } from './qr_video';
+import { expectAccessible, login, screenshot, shown } from './helpers';
+import { withFakeCamera } from './fake_camera';
 
 const SCANNED = 90005;
 const TYPED = 90010;
@@ -23,28 +18,8 @@ const TYPED = 90010;
 const RESCHEDULED = 90101;
 const UNKNOWN = 424242;
 
-// The fake camera plays this file; each flow writes the picture its camera shows before it
-// opens the scanner (Chromium opens the file anew each time the camera starts).
-const CAMERA_VIDEO = path.join(mkdtempSync(path.join(tmpdir(), 'ruvelo-camera-')), 'camera.y4m');
-writeQrVideo(null, CAMERA_VIDEO);
-
 /** What the camera shows from now on: the QR code of `text`, or (null) no code at all. */
-function cameraShows(text: string | null): void {
-  writeQrVideo(text, CAMERA_VIDEO, { width: 640, height: 480, frames: 3 });
-}
-
-const projectLaunch = config.use?.launchOptions ?? {};
-test.use({
-  launchOptions: {
-    ...projectLaunch,
-    args: [...(projectLaunch.args ?? []), ...fakeCameraArgs(CAMERA_VIDEO)],
-  },
-});
-
-/** The shown element of that test id (pages under the top one stay in the document). */
-function shown(page: Page, testId: string) {
-  return page.getByTestId(testId).filter({ visible: true });
-}
+const cameraShows = withFakeCamera();
 
 function actionOf(request: Request): unknown {
   try {

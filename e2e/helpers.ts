@@ -1,7 +1,7 @@
 // Shared steps of the browser flows.
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 /** The demo delivery men of the reference backend's seed, and their password. */
 export const DEMO_EMAIL = 'repartidor1@ruvelo.com.ar';
@@ -105,4 +105,9 @@ export async function backendLogin(
   expect(ok).toBe(true);
   const session = body as { token: string; user: { id: number } };
   return { status, token: session.token, id: session.user.id };
+}
+
+/** The shown element of that test id: pages under the top one stay in the document. */
+export function shown(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true });
 }

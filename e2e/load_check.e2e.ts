@@ -6,37 +6,16 @@
 // Sale numbers this file reads in the shared e2e database (it changes none): the round of
 // repartidor3 as the log-in fetches it, and 90011, an unassigned order.
 
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import { expect, test, type Page, type Request } from '@playwright/test';
 
-import config from '../playwright.config';
-import { expectAccessible, login, screenshot } from './helpers';
-import { fakeCameraArgs, writeQrVideo } from './qr_video';
+import { expectAccessible, login, screenshot, shown } from './helpers';
+import { withFakeCamera } from './fake_camera';
 
 const DRIVER = 'repartidor3@ruvelo.com.ar';
 const NOT_HIS = 90011;
 
-const CAMERA_VIDEO = path.join(mkdtempSync(path.join(tmpdir(), 'ruvelo-camera-')), 'camera.y4m');
-writeQrVideo(null, CAMERA_VIDEO);
-
-function cameraShows(text: string | null): void {
-  writeQrVideo(text, CAMERA_VIDEO, { width: 640, height: 480, frames: 3 });
-}
-
-const projectLaunch = config.use?.launchOptions ?? {};
-test.use({
-  launchOptions: {
-    ...projectLaunch,
-    args: [...(projectLaunch.args ?? []), ...fakeCameraArgs(CAMERA_VIDEO)],
-  },
-});
-
-function shown(page: Page, testId: string) {
-  return page.getByTestId(testId).filter({ visible: true });
-}
+/** What the camera shows from now on: the QR code of `text`, or (null) no code at all. */
+const cameraShows = withFakeCamera();
 
 function bodyOf(request: Request): Record<string, unknown> {
   try {

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { DEMO_PASSWORD, expectAccessible, login, screenshot } from './helpers';
+import { DEMO_PASSWORD, expectAccessible, login, screenshot, shown } from './helpers';
 
 const FAILED_TITLE = 'Ingreso a Brisol';
 const FAILED_MESSAGE =
@@ -14,11 +14,6 @@ const NOTICE_SUBJECTS = [
   'Cobro de fletes',
   'Seguridad',
 ];
-
-/** The shown element of that test id (pages under the top one stay in the document). */
-function shown(page: Page, testId: string) {
-  return page.getByTestId(testId).filter({ visible: true });
-}
 
 test('first start: the splash, then the login form', async ({ page }) => {
   await page.goto('/');

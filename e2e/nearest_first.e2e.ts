@@ -4,15 +4,11 @@
 
 import { expect, test, type Page, type Request } from '@playwright/test';
 
-import { expectAccessible, login, screenshot } from './helpers';
+import { expectAccessible, login, screenshot, shown } from './helpers';
 
 const VIEWER = 'repartidor2@ruvelo.com.ar';
 
 type Order = { nroVenta: number; geoposition: unknown };
-
-function shown(page: Page, testId: string) {
-  return page.getByTestId(testId).filter({ visible: true });
-}
 
 function isRoundFetch(request: Request): boolean {
   try {

@@ -1,10 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { DEMO_EMAIL, DEMO_PASSWORD } from './helpers';
-
-function shown(page: Page, testId: string) {
-  return page.getByTestId(testId).filter({ visible: true });
-}
+import { DEMO_EMAIL, DEMO_PASSWORD, shown } from './helpers';
 
 test('with the backend out of reach, "Ingresar" shows the failure dialog and works again', async ({
   page,

@@ -7,7 +7,7 @@
 
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { backendAnswer, backendLogin, expectAccessible, login, screenshot } from './helpers';
+import { backendAnswer, backendLogin, expectAccessible, login, screenshot, shown } from './helpers';
 
 const VIEWER = 'repartidor1@ruvelo.com.ar';
 const MARKER = 'repartidor3@ruvelo.com.ar';
@@ -57,11 +57,6 @@ function totalsLine(orders: Order[]): string {
     .filter((o) => Number(o.deliverystate) === 2)
     .reduce((sum, o) => sum + fee(o), 0);
   return `Total Flete: $${printed(all)}  |  Total Entregado: $${printed(delivered)}`;
-}
-
-/** The shown element of that test id (pages under the top one stay in the document). */
-function shown(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true });
 }
 
 async function openOrders(page: Page, email: string): Promise<void> {

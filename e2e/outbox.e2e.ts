@@ -7,14 +7,9 @@
 
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { backendAnswer, backendLogin, expectAccessible, login, screenshot } from './helpers';
+import { backendAnswer, backendLogin, expectAccessible, login, screenshot, shown } from './helpers';
 
 const EMAIL = 'repartidor3@ruvelo.com.ar';
-
-/** The shown element of that test id (pages under the top one stay in the document). */
-function shown(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true });
-}
 
 /** Takes an unassigned order into his round through the backend, as a scan does. */
 async function assignToHim(request: APIRequestContext, nroVenta: number): Promise<void> {

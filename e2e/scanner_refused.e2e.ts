@@ -2,13 +2,9 @@
 // permission and has no camera): the scanner gives its reason, asks, says that the camera
 // is refused and where to allow it, and "Cancelar" goes back to the round with nothing sent.
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { expectAccessible, login, screenshot } from './helpers';
-
-function shown(page: Page, testId: string) {
-  return page.getByTestId(testId).filter({ visible: true });
-}
+import { expectAccessible, login, screenshot, shown } from './helpers';
 
 test('a refused camera: the reason, the refusal with the way to allow it, and back to the round', async ({
   page,

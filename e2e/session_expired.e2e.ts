@@ -6,14 +6,9 @@
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectAccessible, login, screenshot } from './helpers';
+import { expectAccessible, login, screenshot, shown } from './helpers';
 
 const EXPIRED = 'Su sesión ha vencido. Ingrese nuevamente.';
-
-/** The shown element of that test id (pages under the top one stay in the document). */
-function shown(page: Page, testId: string) {
-  return page.getByTestId(testId).filter({ visible: true });
-}
 
 /** Answers the next notices call with the backend's 401 for a session it no longer knows. */
 async function expireAtNextNotices(page: Page): Promise<void> {

@@ -13,14 +13,10 @@ import {
   expectAccessible,
   login,
   screenshot,
+  shown,
 } from './helpers';
 
 const SECOND_EMAIL = 'repartidor2@ruvelo.com.ar';
-
-/** The shown element of that test id (pages under the top one stay in the document). */
-function shown(page: Page, testId: string) {
-  return page.getByTestId(testId).filter({ visible: true });
-}
 
 /** Today as the app writes dates ("y-M-d", no leading zeros). */
 function today(): string {

@@ -1,14 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectAccessible, login, screenshot } from './helpers';
+import { expectAccessible, login, screenshot, shown } from './helpers';
 
 const LOG_OUT_MESSAGE = '¿Estás seguro de salir del sistema?';
 const MISMATCH_MESSAGE = 'La contraseña nueva no coincide con la repeticion de la misma!';
-
-/** The shown element of that test id (pages under the top one stay in the document). */
-function shown(page: Page, testId: string) {
-  return page.getByTestId(testId).filter({ visible: true });
-}
 
 async function openSettings(page: Page): Promise<void> {
   await login(page);

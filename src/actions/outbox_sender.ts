@@ -56,11 +56,6 @@ export class OutboxSender {
     this.clearTimer();
   }
 
-  /** The pause before the next retry (what the back-off has reached). */
-  get nextRetryMs(): number {
-    return this.retryMs;
-  }
-
   /** Resolves once the run under way (if any, and those it triggered) has ended. */
   whenIdle(): Promise<void> {
     return this.idle;
