@@ -6,7 +6,10 @@
 // - the round (state "1") of a delivery man with 100,000 orders.
 // Servers run in child processes and are measured in turn, ROUNDS times each, under 64
 // keep-alive connections from four load generator threads (bench/load.ts), which only send
-// requests to 127.0.0.1.
+// requests to 127.0.0.1. The machine may be busy with other work that comes and goes: each
+// round measures both servers back to back, the one measured first taking turns, and the
+// ratio is the median of the rounds' own ratios, so that a busy stretch spoils one round and
+// not the figure.
 import Fastify from 'fastify';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -27,8 +30,8 @@ import { requestBody } from '../server/src/testing/test_server';
 import { goal } from './goals';
 import { load, type LoadFigures, type LoadOptions } from './load';
 
-const LOAD: LoadOptions = { workers: 4, connections: 64, warmupMs: 1000, measureMs: 3000 };
-const ROUNDS = 3;
+const LOAD: LoadOptions = { workers: 4, connections: 64, warmupMs: 1000, measureMs: 2000 };
+const ROUNDS = 5;
 const PASSWORD = 'bench-password';
 
 interface Case {
@@ -120,8 +123,13 @@ async function measure(dir: string, c: Case): Promise<void> {
 
     const runs: { filter: LoadFigures[]; baseline: LoadFigures[] } = { filter: [], baseline: [] };
     for (let round = 0; round < ROUNDS; round++) {
-      runs.filter.push(await load(target.port, filterBody, LOAD));
-      runs.baseline.push(await load(base.port, filterBody, LOAD));
+      if (round % 2 === 0) {
+        runs.filter.push(await load(target.port, filterBody, LOAD));
+        runs.baseline.push(await load(base.port, filterBody, LOAD));
+      } else {
+        runs.baseline.push(await load(base.port, filterBody, LOAD));
+        runs.filter.push(await load(target.port, filterBody, LOAD));
+      }
     }
     if (runs.baseline.some((b) => Math.abs(b.bytesPerAnswer - answer.body.length) > 0.5)) {
       throw new Error('the minimal route did not send the prepared answer');
@@ -139,7 +147,8 @@ async function measure(dir: string, c: Case): Promise<void> {
     });
     const filter = figures(runs.filter);
     const baseline = figures(runs.baseline);
-    const ratios = runs.filter.map((f, i) => (f.rps / runs.baseline[i]!.rps).toFixed(3));
+    const ratios = runs.filter.map((f, i) => f.rps / runs.baseline[i]!.rps);
+    const ratio = [...ratios].sort((a, b) => a - b)[Math.floor(ratios.length / 2)]!;
 
     const ms = (v: number) => `${v.toFixed(2)} ms`;
     console.log(
@@ -152,8 +161,8 @@ async function measure(dir: string, c: Case): Promise<void> {
         `p50 ${ms(baseline.p50)}, p99 ${ms(baseline.p99)} (${baseline.requests} requests)`,
     );
     console.log(
-      `  ratio req/s (${c.label} / minimal): ${(filter.rps / baseline.rps).toFixed(3)}× ` +
-        `(rounds ${ratios.join(', ')}) ${goal(filter.rps / baseline.rps, 'atLeast', c.goal)}`,
+      `  ratio req/s (${c.label} / minimal), median of the rounds: ${ratio.toFixed(3)}× ` +
+        `(rounds ${ratios.map((r) => r.toFixed(3)).join(', ')}) ${goal(ratio, 'atLeast', c.goal)}`,
     );
     console.log(
       `  ratio p99 latency (${c.label} / minimal): ${(filter.p99 / baseline.p99).toFixed(2)}`,
@@ -166,8 +175,9 @@ async function measure(dir: string, c: Case): Promise<void> {
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'ruvelo-bench-'));
   console.log(
-    `load: ${LOAD.connections} connections from ${LOAD.workers} threads; ${ROUNDS} rounds in turn, ` +
-      `each measured ${LOAD.measureMs / 1000} s after ${LOAD.warmupMs / 1000} s warm-up; medians of the rounds`,
+    `load: ${LOAD.connections} connections from ${LOAD.workers} threads; ${ROUNDS} rounds, each ` +
+      `measuring both servers in turn ${LOAD.measureMs / 1000} s after ${LOAD.warmupMs / 1000} s ` +
+      `warm-up; medians of the rounds`,
   );
   try {
     for (const c of CASES) await measure(dir, c);

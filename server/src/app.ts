@@ -12,6 +12,7 @@ import { openDatabase, type Db } from './db';
 import { localDay, parseDayText } from './dates';
 import { clientGroup } from './client_address';
 import { LoginGuard } from './login_guard';
+import { inlineOrderLists, readerOrderLists, type OrderLists } from './order_list_readers';
 import { burnPasswordCheck, verifyPassword } from './passwords';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
 import {
@@ -120,6 +121,7 @@ function userJson(man: DeliveryManRow) {
 
 interface Context {
   store: Store;
+  lists: OrderLists;
   settings: Settings;
   now: () => number;
   loginGuard: LoginGuard;
@@ -247,9 +249,9 @@ function handleAction(ctx: Context, body: RequestBody, man: DeliveryManRow): unk
       if (state === '0') {
         const from = rangeEnd(body.fromDate, '0000-01-01');
         const to = rangeEnd(body.toDate, '9999-12-31');
-        return ctx.store.ordersInRange(man.id, from, to);
+        return ctx.lists.ordersInRange(man.id, from, to);
       }
-      if (state === '1') return ctx.store.roundOrders(man.id);
+      if (state === '1') return ctx.lists.roundOrders(man.id);
       return fail(400, 'Estado de filtro inválido.');
     }
     case 'SearchSales': {
@@ -339,8 +341,15 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const db = options.db ?? openDatabase(options.dbPath ?? settings.dbPath);
   const store = createStore(db);
   const now = options.now ?? Date.now;
+  const inline = inlineOrderLists(store);
+  // A database in memory exists for its own connection alone.
+  const lists =
+    !db.memory && settings.readerThreads > 0
+      ? readerOrderLists(db.name, settings.readerThreads, inline)
+      : inline;
   const ctx: Context = {
     store,
+    lists,
     settings,
     now,
     loginGuard: new LoginGuard(store, LOGIN_LIMITS, now),
@@ -373,7 +382,10 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   // Only JSON bodies are read; Fastify would otherwise take text/plain as a string.
   app.removeContentTypeParser('text/plain');
 
-  if (ownDb) app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await lists.close();
+    if (ownDb) db.close();
+  });
 
   // Once the server is closing, every answer ends its connection: a keep-alive connection
   // whose request was under way would otherwise hold the shutdown until its idle timeout.
@@ -441,8 +453,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       return login(ctx, body, request.ip, request.headers[DEVICE_TOKEN_HEADER]);
     }
     const man = authenticate(ctx, body);
-    const answer = handleAction(ctx, body, man);
-    return answer instanceof JsonText ? reply.send(answer.bytes) : answer;
+    const answer = await handleAction(ctx, body, man);
+    if (!(answer instanceof JsonText)) return answer;
+    // 'finish': every byte is with the system, none is read from the buffer any more.
+    if (answer.written) reply.raw.once('finish', answer.written);
+    return reply.send(answer.bytes);
   });
 
   return app;

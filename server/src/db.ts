@@ -38,7 +38,7 @@ const ORDER_COLUMNS = `nro_venta, delivery_man_id, firstname, lastname, address,
   sale_date, comments, phone, geoposition`;
 
 /** The most of the database file mapped into memory. */
-const MMAP_BYTES = 1024 * 1024 * 1024;
+export const MMAP_BYTES = 1024 * 1024 * 1024;
 
 /** Each step runs once, in order; `user_version` counts the steps applied. */
 const MIGRATIONS: readonly string[] = [

@@ -13,6 +13,8 @@ export interface Settings {
   deviceTokenTtlDays: number;
   /** Time a client has to send a whole request, headers and body. */
   requestTimeoutSeconds: number;
+  /** Threads that read the order lists of a database file; 0 reads them on the main thread. */
+  readerThreads: number;
 }
 
 export const DEFAULT_SEED_PASSWORD = 'ruvelo2026';
@@ -26,6 +28,7 @@ export const DEFAULT_SETTINGS: Settings = {
   sessionTtlHours: 12,
   deviceTokenTtlDays: 90,
   requestTimeoutSeconds: 20,
+  readerThreads: 4,
 };
 
 function positiveNumber(name: string, text: string | undefined, fallback: number): number {
@@ -58,6 +61,14 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     DEFAULT_SETTINGS.requestTimeoutSeconds,
   );
   if (requestTimeout < 0.001) throw new Error('REQUEST_TIMEOUT_SECONDS must be greater than zero');
+  const readerThreads = positiveNumber(
+    'READER_THREADS',
+    env.READER_THREADS,
+    DEFAULT_SETTINGS.readerThreads,
+  );
+  if (!Number.isInteger(readerThreads) || readerThreads > 64) {
+    throw new Error('READER_THREADS must be a whole number up to 64');
+  }
   const origins =
     env.CORS_ORIGINS === undefined
       ? DEFAULT_SETTINGS.corsOrigins
@@ -73,5 +84,6 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     sessionTtlHours: ttl,
     deviceTokenTtlDays: deviceTtl,
     requestTimeoutSeconds: requestTimeout,
+    readerThreads,
   };
 }

@@ -21,7 +21,11 @@ interface OrderStateRow {
 
 /** JSON produced by the database as UTF-8 bytes, sent to the app as they are. */
 export class JsonText {
-  constructor(readonly bytes: Buffer) {}
+  constructor(
+    readonly bytes: Buffer,
+    /** Called once the bytes have been written out, when they may go where they came from. */
+    readonly written?: () => void,
+  ) {}
 
   get text(): string {
     return this.bytes.toString('utf8');
@@ -41,6 +45,16 @@ export class JsonText {
 const orderList = (where: string) =>
   `SELECT CAST('[' || coalesce(group_concat(answer_json, ','), '') || ']' AS BLOB) AS j
    FROM (SELECT answer_json FROM orders WHERE ${where} ORDER BY sale_date, nro_venta)`;
+
+/** The order lists, each one row with the list's bytes in `j`; order_list_readers.ts runs
+ *  them on reader threads too. */
+export const ORDER_LIST_QUERIES = {
+  /** A man's orders sold from one day to another (both included). */
+  ordersInRange: orderList('delivery_man_id = ? AND sale_date >= ? AND sale_date <= ?'),
+  // The round is what he still carries: his pending orders. A rescheduled parcel goes back
+  // to the depot and joins a round again only when it is scanned.
+  roundOrders: orderList('delivery_man_id = ? AND delivery_state = 1'),
+} as const;
 
 export interface CommissionRow {
   fecha: string;
@@ -202,13 +216,9 @@ export function createStore(db: Db) {
        GROUP BY day ORDER BY day DESC`,
     ),
     ordersInRange: db.prepare<[number, string, string], { j: Buffer }>(
-      orderList('delivery_man_id = ? AND sale_date >= ? AND sale_date <= ?'),
+      ORDER_LIST_QUERIES.ordersInRange,
     ),
-    // The round is what he still carries: his pending orders. A rescheduled parcel goes
-    // back to the depot and joins a round again only when it is scanned.
-    roundOrders: db.prepare<[number], { j: Buffer }>(
-      orderList('delivery_man_id = ? AND delivery_state = 1'),
-    ),
+    roundOrders: db.prepare<[number], { j: Buffer }>(ORDER_LIST_QUERIES.roundOrders),
     orderJson: db.prepare<[number], { j: Buffer }>(
       'SELECT CAST(answer_json AS BLOB) AS j FROM orders WHERE nro_venta = ?',
     ),
