@@ -54,6 +54,20 @@ const LEFT_OUT_ANIMATED_LISTS = ['FlatList', 'SectionList'].map((property) => ({
   message: 'The web build leaves the animated lists out (metro.config.js): animate a plain list.',
 }));
 
+// What the phone's bundle leaves out of the libraries (metro.config.js, PHONE_STAND_INS).
+const PHONE_MESSAGE = "The phone's build leaves this part of the library out (metro.config.js).";
+const PHONE_LEFT_OUT = [
+  ['react-native-paper-dates', ['TimePickerModal', 'TimePicker']],
+  ['@react-navigation/native', ['createStaticNavigation', 'Link', 'useLinkProps']],
+  ['expo-font', ['useFonts']],
+  ['expo-file-system', ['DownloadTask', 'UploadTask']],
+  ['react-native-screens', ['SearchBar']],
+  ['react-native', ['SectionList', 'VirtualizedSectionList']],
+].map(([name, importNames]) => ({ name, importNames, message: PHONE_MESSAGE }));
+const PHONE_LEFT_OUT_PROPERTIES = [
+  { object: 'DataTable', property: 'Pagination', message: PHONE_MESSAGE },
+];
+
 // Only the glyphs of src/platform/material_icons.ts are shipped: icons come from there
 // (through src/zelfa/icons in the kit and the screens).
 const OWN_ICON_SET = ['src/platform/material_icons.ts', 'src/platform/material_icons.test.ts'];
@@ -67,7 +81,16 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'dist-android/*', 'android/*', 'ios/*', 'coverage/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'dist-android/*',
+      'android/*',
+      'ios/*',
+      'coverage/*',
+      '.expo/*',
+      // Made by the build (scripts/).
+      'assets/generated/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -86,7 +109,11 @@ module.exports = defineConfig([
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
       'import/no-restricted-paths': BOUNDARIES,
-      'no-restricted-properties': ['error', ...LEFT_OUT_ANIMATED_LISTS],
+      'no-restricted-properties': [
+        'error',
+        ...LEFT_OUT_ANIMATED_LISTS,
+        ...PHONE_LEFT_OUT_PROPERTIES,
+      ],
     },
   },
   {
@@ -110,6 +137,7 @@ module.exports = defineConfig([
               message,
             })),
             LEFT_OUT_GROUPS,
+            ...PHONE_LEFT_OUT,
           ],
           patterns: [VECTOR_ICONS],
         },
@@ -121,7 +149,10 @@ module.exports = defineConfig([
     files: ['src/zelfa/**/*.ts', 'src/zelfa/**/*.tsx'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [LEFT_OUT_GROUPS], patterns: [VECTOR_ICONS] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [LEFT_OUT_GROUPS, ...PHONE_LEFT_OUT], patterns: [VECTOR_ICONS] },
+      ],
     },
   },
 ]);

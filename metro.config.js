@@ -23,6 +23,18 @@
 // - the date picker's typed-date field, for the picker's own import of it, resolved to a
 //   module that names the field by its label (src/zelfa/library_date_field.tsx); the Jest
 //   configuration maps it too.
+// - on the phone (the Android bundle), React Native's index as an ES module
+//   (scripts/react_native_exports.js): the index's getters would ship its whole API, the
+//   same names as re-exports let the bundler keep only those that some module imports;
+// - on the phone, the parts of the libraries that nothing the app runs uses, each for the
+//   importer that would ship it (PHONE_STAND_INS below): the polyfills that React Native
+//   installs only on an engine without generators or Promise (Hermes has both), the
+//   navigators' static configuration, the date picker's time picker, the component
+//   library's flat text field (the app's fields are outlined: a flat one is drawn
+//   outlined), the data table's pager (the kit has its own), the icon sets' buttons, the
+//   animated and the plain sectioned list, the file system's network tasks, the WebSocket
+//   global, the native header's search bar, the navigation's link props and the font
+//   loader's hook (the app loads its fonts with loadAsync).
 // metro.config.test.ts checks the library stand-ins against the libraries' own files, and
 // the icon names against the Jest configuration's.
 //
@@ -87,7 +99,99 @@ const UNUSED_ANIMATED_LIST = path.join(__dirname, 'src/zelfa/unused_animated_lis
 const { FULL_FONT, iconFontSubset } = require('./scripts/icon_font');
 const ICON_FONT = iconFontSubset();
 
+// The phone's bundle: React Native's index as ES re-exports, whose own imports are resolved
+// as the index's are.
+const { RN_INDEX, reactNativeExports } = require('./scripts/react_native_exports');
+const RN_EXPORTS = reactNativeExports();
+
+// The phone's bundle: [importer, the name it imports, what it gets instead].
+const zelfa = (file) => path.join(__dirname, 'src/zelfa', file);
+const UNUSED_PART = zelfa('unused_library_parts.ts');
+const PHONE_STAND_INS = [
+  [
+    /[\\/]react-native[\\/]Libraries[\\/]Core[\\/]setUpRegeneratorRuntime\.js$/,
+    'regenerator-runtime/runtime',
+    zelfa('engine_polyfill.ts'),
+  ],
+  [
+    /[\\/]react-native[\\/]Libraries[\\/]Core[\\/]polyfillPromise\.js$/,
+    '../Promise',
+    zelfa('engine_polyfill.ts'),
+  ],
+  [
+    /[\\/]@react-navigation[\\/]core[\\/]lib[\\/]module[\\/](index|createNavigatorFactory)\.js$/,
+    './StaticNavigation.js',
+    UNUSED_PART,
+  ],
+  [/[\\/]react-native-paper-dates[\\/]src[\\/]index\.tsx$/, './Time/TimePickerModal', UNUSED_PART],
+  [/[\\/]react-native-paper-dates[\\/]src[\\/]index\.tsx$/, './Time/TimePicker', UNUSED_PART],
+  [
+    /[\\/]react-native-paper[\\/]src[\\/]components[\\/]DataTable[\\/]DataTable\.tsx$/,
+    './DataTablePagination',
+    UNUSED_PART,
+  ],
+  [
+    /[\\/]react-native-paper[\\/]src[\\/]components[\\/]TextInput[\\/]TextInput\.tsx$/,
+    './TextInputFlat',
+    { beside: './TextInputOutlined' },
+  ],
+  [
+    /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]createIconSet\.js$/,
+    './vendor/react-native-vector-icons/lib/icon-button',
+    zelfa('unused_icon_button.ts'),
+  ],
+  [
+    /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]vendor[\\/]react-native-vector-icons[\\/]lib[\\/]create-icon-set\.js$/,
+    './icon-button',
+    zelfa('unused_icon_button.ts'),
+  ],
+  [
+    /[\\/]react-native[\\/]Libraries[\\/]Animated[\\/]AnimatedExports\.js$/,
+    './components/AnimatedSectionList',
+    UNUSED_ANIMATED_LIST,
+  ],
+  [
+    /[\\/]@react-native[\\/]virtualized-lists[\\/]index\.js$/,
+    './Lists/VirtualizedSectionList',
+    UNUSED_PART,
+  ],
+  [/[\\/]expo-file-system[\\/]src[\\/](index|File)\.ts$/, './NetworkTasks', UNUSED_PART],
+  [
+    /[\\/]react-native[\\/]Libraries[\\/]Core[\\/]setUpXHR\.js$/,
+    '../WebSocket/WebSocket',
+    UNUSED_PART,
+  ],
+  [/[\\/]react-native-screens[\\/]src[\\/]index\.tsx$/, './components/SearchBar', UNUSED_PART],
+  [
+    /[\\/]@react-navigation[\\/]native[\\/]lib[\\/]module[\\/]index\.js$/,
+    './useLinkProps.js',
+    UNUSED_PART,
+  ],
+  [/[\\/]expo-font[\\/]build[\\/]index\.js$/, './FontHooks', UNUSED_PART],
+];
+
+/** The phone's resolution of `moduleName` from `origin`, when the build changes it. */
+function phoneResolution(context, moduleName, platform) {
+  const origin = context.originModulePath;
+  if (moduleName === 'react-native' && origin !== RN_EXPORTS) {
+    return { type: 'sourceFile', filePath: RN_EXPORTS };
+  }
+  if (origin === RN_EXPORTS) {
+    return context.resolveRequest({ ...context, originModulePath: RN_INDEX }, moduleName, platform);
+  }
+  for (const [importer, name, target] of PHONE_STAND_INS) {
+    if (name !== moduleName || !importer.test(origin)) continue;
+    if (typeof target === 'string') return { type: 'sourceFile', filePath: target };
+    return context.resolveRequest(context, target.beside, platform);
+  }
+  return null;
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'android' || platform === 'ios') {
+    const onPhone = phoneResolution(context, moduleName, platform);
+    if (onPhone !== null) return onPhone;
+  }
   const replacement = REPLACED[moduleName];
   if (replacement !== undefined) return { type: 'sourceFile', filePath: replacement };
   if (UNUSED_GROUPS.has(moduleName) && LIBRARY_INDEX.test(context.originModulePath)) {

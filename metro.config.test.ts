@@ -232,3 +232,220 @@ describe("the date picker's typed-date field", () => {
     ]);
   });
 });
+
+/** What the imports and requires of `specifier` in a module's text take from it: "default",
+ *  the names, or "*" for a require of the module itself. */
+function takenFrom(file: string, specifier: string): string[] {
+  const text = readFileSync(file, 'utf8');
+  const quoted = `['"]${specifier.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}['"]`;
+  const taken: string[] = [];
+  const names = (list: string) =>
+    list
+      .split(',')
+      .map((part) => part.trim().split(/\s+as\s+/)[0]!)
+      .filter((name) => name !== '' && !name.startsWith('type '));
+  for (const m of text.matchAll(
+    new RegExp(`^(import|export)\\s+([^;]*?)\\s+from\\s+${quoted}`, 'gm'),
+  )) {
+    const clause = m[2]!.replace(/\/\/.*$/gm, '');
+    // Types leave nothing in the bundle.
+    if (/^type(of)?\s/.test(clause)) continue;
+    const braces = /\{([^}]*)\}/.exec(clause);
+    if (braces) taken.push(...names(braces[1]!));
+    const outside = clause
+      .replace(/\{[^}]*\}/, '')
+      .replace(/,/g, ' ')
+      .trim();
+    if (m[1] === 'import' && /^\w+$/.test(outside)) taken.push('default');
+    if (/^\*\s+as\s+\w+$/.test(outside)) taken.push('*');
+  }
+  for (const m of text.matchAll(new RegExp(`require\\(${quoted}\\)(\\s*\\.(\\w+))?`, 'g'))) {
+    taken.push(m[2] ?? '*');
+  }
+  return taken;
+}
+
+describe("the phone's stand-ins", () => {
+  const NM = path.join(ROOT, 'node_modules');
+  const PARTS = path.join(ROOT, 'src/zelfa/unused_library_parts.ts');
+  const ENGINE = path.join(ROOT, 'src/zelfa/engine_polyfill.ts');
+  const ICON_BUTTON = path.join(ROOT, 'src/zelfa/unused_icon_button.ts');
+
+  // [importer under node_modules/, what it imports, what the phone's bundle gives it]
+  const CASES: [string, string, string][] = [
+    [
+      'react-native/Libraries/Core/setUpRegeneratorRuntime.js',
+      'regenerator-runtime/runtime',
+      ENGINE,
+    ],
+    ['react-native/Libraries/Core/polyfillPromise.js', '../Promise', ENGINE],
+    ['@react-navigation/core/lib/module/index.js', './StaticNavigation.js', PARTS],
+    ['@react-navigation/core/lib/module/createNavigatorFactory.js', './StaticNavigation.js', PARTS],
+    ['react-native-paper-dates/src/index.tsx', './Time/TimePickerModal', PARTS],
+    ['react-native-paper-dates/src/index.tsx', './Time/TimePicker', PARTS],
+    ['react-native-paper/src/components/DataTable/DataTable.tsx', './DataTablePagination', PARTS],
+    [
+      '@expo/vector-icons/build/createIconSet.js',
+      './vendor/react-native-vector-icons/lib/icon-button',
+      ICON_BUTTON,
+    ],
+    [
+      '@expo/vector-icons/build/vendor/react-native-vector-icons/lib/create-icon-set.js',
+      './icon-button',
+      ICON_BUTTON,
+    ],
+    [
+      'react-native/Libraries/Animated/AnimatedExports.js',
+      './components/AnimatedSectionList',
+      STAND_IN.animatedList,
+    ],
+    ['@react-native/virtualized-lists/index.js', './Lists/VirtualizedSectionList', PARTS],
+    ['expo-file-system/src/index.ts', './NetworkTasks', PARTS],
+    ['expo-file-system/src/File.ts', './NetworkTasks', PARTS],
+    ['react-native/Libraries/Core/setUpXHR.js', '../WebSocket/WebSocket', PARTS],
+    ['react-native-screens/src/index.tsx', './components/SearchBar', PARTS],
+    ['@react-navigation/native/lib/module/index.js', './useLinkProps.js', PARTS],
+    ['expo-font/build/index.js', './FontHooks', PARTS],
+  ];
+
+  it.each(CASES)(
+    '%s still takes %s, which the phone gets from its stand-in',
+    (importer, name, standIn) => {
+      const file = path.join(NM, importer);
+      const taken = takenFrom(file, name);
+      expect([name, taken.length > 0]).toEqual([name, true]);
+      expect(resolved(file, name, 'android')).toBe(standIn);
+      // The web build, and any other importer of that name, keep the library's module.
+      expect(resolved(file, name, 'web')).toBe('library');
+      expect(resolved(path.join(path.dirname(file), 'other.js'), name, 'android')).toBe('library');
+      if (standIn === ENGINE) {
+        // Taken as a whole, only on an engine without generators or Promise: it says so.
+        expect(() => jest.requireActual(ENGINE)).toThrow(/Hermes/);
+      } else {
+        const given = Object.keys(jest.requireActual<Record<string, unknown>>(standIn));
+        expect([name, taken.filter((t) => !given.includes(t))]).toEqual([name, []]);
+      }
+    },
+  );
+
+  it('draws a flat text field of the component library as its outlined one', () => {
+    const file = path.join(PAPER, 'src/components/TextInput/TextInput.tsx');
+    expect(takenFrom(file, './TextInputFlat')).toEqual(['default']);
+    expect(takenFrom(file, './TextInputOutlined')).toEqual(['default']);
+    const context = {
+      originModulePath: file,
+      resolveRequest: (_c: unknown, moduleName: string) => ({
+        type: 'sourceFile',
+        filePath: moduleName,
+      }),
+    };
+    const onPhone = metro.resolver.resolveRequest(context, './TextInputFlat', 'android');
+    expect(onPhone).toEqual({ type: 'sourceFile', filePath: './TextInputOutlined' });
+    expect(metro.resolver.resolveRequest(context, './TextInputFlat', 'web')).toEqual({
+      type: 'sourceFile',
+      filePath: './TextInputFlat',
+    });
+  });
+
+  it('give every stand-in that is called a failure that names what is left out', () => {
+    const parts = jest.requireActual<Record<string, unknown>>(PARTS);
+    for (const [name, part] of Object.entries(parts)) {
+      const call = () =>
+        /^[A-Z]/.test(name) && name !== 'DataTablePagination'
+          ? new (part as new () => unknown)()
+          : (part as () => unknown)();
+      expect(call).toThrow(/not part of the phone's build/);
+    }
+    const iconButton = jest.requireActual<{ default: () => () => unknown }>(ICON_BUTTON).default;
+    // The icon sets make their button as they are made: that must not fail.
+    const Button = iconButton();
+    expect(() => Button()).toThrow(/Icon\.Button is not part of the phone's build/);
+  });
+});
+
+describe("React Native's index on the phone", () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const exportsScript = require('./scripts/react_native_exports.js') as {
+    RN_INDEX: string;
+    esModuleOf: (source: string) => string;
+    reactNativeExports: () => string;
+  };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const RN_DIR = path.dirname(exportsScript.RN_INDEX);
+
+  const index = (members: string) =>
+    `'use strict';\n\nmodule.exports = {\n${members}\n} as ReactNativePublicAPI;\n`;
+
+  it.each([
+    [
+      'a default export',
+      "  get A() {\n    return require('./a/A').default;\n  },",
+      "export { default as A } from './a/A';",
+    ],
+    [
+      'a named export',
+      "  get B() {\n    return require('./b')\n      .B;\n  },",
+      "export { B } from './b';",
+    ],
+    [
+      'another name',
+      "  get C() {\n    return require('./c').Other;\n  },",
+      "export { Other as C } from './c';",
+    ],
+    [
+      'a namespace',
+      "  // #region APIs\n  get D() {\n    return require('./d');\n  },",
+      "import * as D from './d';\nexport { D };",
+    ],
+    [
+      'a deprecated member',
+      "  /**\n   * @deprecated\n   */\n  get E() {\n    warnOnce(\n      'e-moved',\n      'E moved.',\n    );\n    return require('./e').default;\n  },",
+      "export { default as E } from './e';",
+    ],
+  ])('re-exports %s', (_what, member, expected) => {
+    expect(exportsScript.esModuleOf(index(member))).toContain(expected);
+  });
+
+  it.each([
+    ['a getter that computes', "  get F() {\n    return require('./f').default ?? null;\n  },"],
+    ['another method', '  other(x: number) {\n    return x;\n  },'],
+    ['a plain value', '  version: 3,'],
+  ])('stops the build on %s', (_what, member) => {
+    expect(() => exportsScript.esModuleOf(index(member))).toThrow(/react-native\/index\.js/);
+  });
+
+  it('gives every member of the installed index, each from a module that exists', () => {
+    const source = readFileSync(exportsScript.RN_INDEX, 'utf8');
+    const members = Array.from(source.matchAll(/^ {2}(?:get )?(\w+)[(<]/gm), (m) => m[1]!).sort();
+    const module = readFileSync(exportsScript.reactNativeExports(), 'utf8');
+    expect(module).toBe(exportsScript.esModuleOf(source));
+    const given = Array.from(
+      module.matchAll(/(?:as (\w+) \}|^export \{ (\w+) \}|^export function (\w+))/gm),
+      (m) => m[1] ?? m[2] ?? m[3]!,
+    ).sort();
+    expect(given).toEqual(members);
+    expect(members.length).toBeGreaterThan(90);
+    for (const [, from] of module.matchAll(/from '(\.\/[^']+)'/g)) {
+      const base = path.join(RN_DIR, from!);
+      const found = ['.js', '.android.js', '.ts'].some((ext) => existsSync(base + ext));
+      expect([from, found]).toEqual([from, true]);
+    }
+  });
+
+  it("is what 'react-native' is on the phone, and resolves its imports as the index does", () => {
+    const generated = exportsScript.reactNativeExports();
+    const app = path.join(ROOT, 'src/x.ts');
+    expect(resolved(app, 'react-native', 'android')).toBe(generated);
+    expect(resolved(app, 'react-native', 'web')).toBe('library');
+    const origins: string[] = [];
+    const context = {
+      originModulePath: generated,
+      resolveRequest: (c: { originModulePath: string }) => {
+        origins.push(c.originModulePath);
+        return { type: 'sourceFile', filePath: 'library' };
+      },
+    };
+    metro.resolver.resolveRequest(context, './Libraries/Components/View/View', 'android');
+    expect(origins).toEqual([exportsScript.RN_INDEX]);
+  });
+});
