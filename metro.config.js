@@ -23,7 +23,7 @@
 // - the date picker's typed-date field, for the picker's own import of it, resolved to a
 //   module that names the field by its label (src/zelfa/library_date_field.tsx); the Jest
 //   configuration maps it too.
-// - on the phone (the Android bundle), React Native's index as an ES module
+// - on the phone (the Android export), React Native's index as an ES module
 //   (scripts/react_native_exports.js): the index's getters would ship its whole API, the
 //   same names as re-exports let the bundler keep only those that some module imports;
 // - on the phone, the parts of the libraries that nothing the app runs uses, each for the
@@ -173,7 +173,9 @@ const PHONE_STAND_INS = [
 /** The phone's resolution of `moduleName` from `origin`, when the build changes it. */
 function phoneResolution(context, moduleName, platform) {
   const origin = context.originModulePath;
-  if (moduleName === 'react-native' && origin !== RN_EXPORTS) {
+  // Not for the development server's bundle: nothing is shaken there, and the re-exports
+  // would start every module of the API at once, those of the other platform too.
+  if (moduleName === 'react-native' && origin !== RN_EXPORTS && context.dev !== true) {
     return { type: 'sourceFile', filePath: RN_EXPORTS };
   }
   if (origin === RN_EXPORTS) {

@@ -437,6 +437,15 @@ describe("React Native's index on the phone", () => {
     const app = path.join(ROOT, 'src/x.ts');
     expect(resolved(app, 'react-native', 'android')).toBe(generated);
     expect(resolved(app, 'react-native', 'web')).toBe('library');
+    const devServer = {
+      dev: true,
+      originModulePath: app,
+      resolveRequest: () => ({ type: 'sourceFile', filePath: 'library' }),
+    };
+    expect(metro.resolver.resolveRequest(devServer, 'react-native', 'android')).toEqual({
+      type: 'sourceFile',
+      filePath: 'library',
+    });
     const origins: string[] = [];
     const context = {
       originModulePath: generated,
