@@ -22,19 +22,20 @@
 //   (scripts/icon_font.js);
 // - the date picker's typed-date field, for the picker's own import of it, resolved to a
 //   module that names the field by its label (src/zelfa/library_date_field.tsx); the Jest
-//   configuration maps it too.
+//   configuration maps it too;
 // - on the phone (the Android export), React Native's index as an ES module
 //   (scripts/react_native_exports.js): the index's getters would ship its whole API, the
 //   same names as re-exports let the bundler keep only those that some module imports;
 // - on the phone, the parts of the libraries that nothing the app runs uses, each for the
 //   importer that would ship it (PHONE_STAND_INS below): the polyfills that React Native
-//   installs only on an engine without generators or Promise (Hermes has both), the
-//   navigators' static configuration, the date picker's time picker, the component
-//   library's flat text field (the app's fields are outlined: a flat one is drawn
-//   outlined), the data table's pager (the kit has its own), the icon sets' buttons, the
-//   animated and the plain sectioned list, the file system's network tasks, the WebSocket
-//   global, the native header's search bar, the navigation's link props and the font
-//   loader's hook (the app loads its fonts with loadAsync).
+//   installs only on an engine without generators or Promise (Hermes has both; were the
+//   Promise asked for all the same, it is the engine's own), the navigators' static
+//   configuration, the date picker's time picker, the component library's flat text field
+//   (the app's fields are outlined: a flat one is drawn outlined), the data table's pager
+//   (the kit has its own), the icon sets' buttons, the animated and the plain sectioned
+//   list, the file system's network tasks, the WebSocket global, the native header's search
+//   bar, the navigation's link props and the font loader's hook (the app loads its fonts
+//   with loadAsync). ESLint keeps the app from them.
 // metro.config.test.ts checks the library stand-ins against the libraries' own files, and
 // the icon names against the Jest configuration's.
 //
@@ -111,12 +112,12 @@ const PHONE_STAND_INS = [
   [
     /[\\/]react-native[\\/]Libraries[\\/]Core[\\/]setUpRegeneratorRuntime\.js$/,
     'regenerator-runtime/runtime',
-    zelfa('engine_polyfill.ts'),
+    zelfa('engine_generators.ts'),
   ],
   [
     /[\\/]react-native[\\/]Libraries[\\/]Core[\\/]polyfillPromise\.js$/,
     '../Promise',
-    zelfa('engine_polyfill.ts'),
+    zelfa('engine_promise.ts'),
   ],
   [
     /[\\/]@react-navigation[\\/]core[\\/]lib[\\/]module[\\/](index|createNavigatorFactory)\.js$/,

@@ -268,7 +268,8 @@ function takenFrom(file: string, specifier: string): string[] {
 describe("the phone's stand-ins", () => {
   const NM = path.join(ROOT, 'node_modules');
   const PARTS = path.join(ROOT, 'src/zelfa/unused_library_parts.ts');
-  const ENGINE = path.join(ROOT, 'src/zelfa/engine_polyfill.ts');
+  const GENERATORS = path.join(ROOT, 'src/zelfa/engine_generators.ts');
+  const PROMISE = path.join(ROOT, 'src/zelfa/engine_promise.ts');
   const ICON_BUTTON = path.join(ROOT, 'src/zelfa/unused_icon_button.ts');
 
   // [importer under node_modules/, what it imports, what the phone's bundle gives it]
@@ -276,9 +277,9 @@ describe("the phone's stand-ins", () => {
     [
       'react-native/Libraries/Core/setUpRegeneratorRuntime.js',
       'regenerator-runtime/runtime',
-      ENGINE,
+      GENERATORS,
     ],
-    ['react-native/Libraries/Core/polyfillPromise.js', '../Promise', ENGINE],
+    ['react-native/Libraries/Core/polyfillPromise.js', '../Promise', PROMISE],
     ['@react-navigation/core/lib/module/index.js', './StaticNavigation.js', PARTS],
     ['@react-navigation/core/lib/module/createNavigatorFactory.js', './StaticNavigation.js', PARTS],
     ['react-native-paper-dates/src/index.tsx', './Time/TimePickerModal', PARTS],
@@ -318,9 +319,9 @@ describe("the phone's stand-ins", () => {
       // The web build, and any other importer of that name, keep the library's module.
       expect(resolved(file, name, 'web')).toBe('library');
       expect(resolved(path.join(path.dirname(file), 'other.js'), name, 'android')).toBe('library');
-      if (standIn === ENGINE) {
-        // Taken as a whole, only on an engine without generators or Promise: it says so.
-        expect(() => jest.requireActual(ENGINE)).toThrow(/Hermes/);
+      if (standIn === GENERATORS) {
+        // Taken as a whole, only on an engine without generators: it says so.
+        expect(() => jest.requireActual(GENERATORS)).toThrow(/Hermes/);
       } else {
         const given = Object.keys(jest.requireActual<Record<string, unknown>>(standIn));
         expect([name, taken.filter((t) => !given.includes(t))]).toEqual([name, []]);
@@ -345,6 +346,11 @@ describe("the phone's stand-ins", () => {
       type: 'sourceFile',
       filePath: './TextInputFlat',
     });
+  });
+
+  it("gives React Native, were it to ask for its Promise, the engine's own", () => {
+    const given = jest.requireActual<{ default: unknown }>(PROMISE).default;
+    expect(given).toBe(Promise);
   });
 
   it('give every stand-in that is called a failure that names what is left out', () => {
