@@ -8,6 +8,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { ZLAppState } from './app_state';
 import { loadAppRoot, type AppRootComponent } from './app_root_loader';
 import { openSecureStore } from './platform/secure_store';
+import { splashFirstFrameAt } from './splash_first_frame';
 import { SplashPage } from './splash_page';
 import { START_FONTS } from './zelfa/font_files';
 import { loadAppFonts } from './zelfa/fonts';
@@ -42,15 +43,16 @@ export async function main(): Promise<void> {
 
 /** The root to register: draws the splash at once and the application root once `loading`
  *  has settled and the root is loaded. The splash's three seconds count from its first
- *  frame; when loading takes longer, the splash stays until it is done, so no screen sees
- *  the stored state or a text half loaded. */
+ *  frame (in the browser the page's own splash, drawn before any script: splash_first_frame);
+ *  when loading takes longer, the splash stays until it is done, so no screen sees the
+ *  stored state or a text half loaded. */
 export function createAppRoot(loading: Promise<void>): ComponentType {
   function AppRoot() {
     // The application root and when the splash was first on screen, once all is loaded.
     const [started, setStarted] = useState<{ App: AppRootComponent; shownAt: number } | null>(null);
     useEffect(() => {
       let live = true;
-      const shownAt = Date.now();
+      const shownAt = splashFirstFrameAt();
       markSplashOnScreen();
       const settled = loading.then(
         () => undefined,
