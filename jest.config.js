@@ -15,6 +15,8 @@ module.exports = {
       moduleNameMapper: {
         '^(@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons|@react-native-vector-icons/material-design-icons)$':
           '<rootDir>/src/zelfa/library_icon.tsx',
+        // The web text fonts' second files (metro.config.js): the published file stands in.
+        '^text-font-rest:(.*)$': '$1',
         // The date picker's typed-date field (its only importer asks for it by this path).
         '^\\.\\./TextInputMask$': '<rootDir>/src/zelfa/library_date_field.tsx',
       },

@@ -17,9 +17,20 @@
 //   virtualized list (about 45 KB) into the start's chunk: resolved to a module that says
 //   they are not part of the build (src/zelfa/unused_animated_list.ts). Nothing draws them;
 //   ESLint keeps the app from them;
+// - on the web, the navigation stack's header and its back button (for the import of the
+//   navigation library's index): every page is shown without the stack's header
+//   (`headerShown: false`, src/zelfa/nav/nav.tsx), so neither is drawn; resolved to a
+//   module that says they are not part of the build (src/zelfa/unused_stack_header.ts);
 // - the Material icon font, resolved to the same font cut down to the glyphs of the app's
 //   table (src/platform/material_icons.ts), made when this configuration is read
 //   (scripts/icon_font.js);
+// - on the web, the text fonts (@fontsource's Latin WOFF2 files), resolved to their first cut
+//   (ASCII and Spanish), and `text-font-rest:<font file>` to the second (the rest of
+//   Latin-1), made when this configuration is read (scripts/text_fonts.js);
+// - Leaflet's style sheet (the web map's), resolved to a script that adds it to the page when
+//   it runs (scripts/leaflet_stylesheet.js): as a style sheet the bundler would link it
+//   from index.html and every start would fetch it; as a script it comes with the map's
+//   chunk (src/platform/leaflet_stylesheet.ts);
 // - the date picker's typed-date field, for the picker's own import of it, resolved to a
 //   module that names the field by its label (src/zelfa/library_date_field.tsx); the Jest
 //   configuration maps it too;
@@ -96,6 +107,11 @@ const ANIMATED_LISTS = new Set([
   './components/AnimatedSectionList',
 ]);
 const UNUSED_ANIMATED_LIST = path.join(__dirname, 'src/zelfa/unused_animated_list.ts');
+
+// The navigation library's index, for its imports of the stack's header.
+const NAV_ELEMENTS_INDEX = /[\\/]@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]index\.js$/;
+const STACK_HEADER = new Set(['./Header/Header.js', './Header/HeaderBackButton.js']);
+const UNUSED_STACK_HEADER = path.join(__dirname, 'src/zelfa/unused_stack_header.ts');
 
 const { FULL_FONT, iconFontSubset } = require('./scripts/icon_font');
 const ICON_FONT = iconFontSubset();
@@ -190,6 +206,13 @@ function phoneResolution(context, moduleName, platform) {
   return null;
 }
 
+const { textFontCuts } = require('./scripts/text_fonts');
+const TEXT_FONTS = textFontCuts();
+const TEXT_FONT_REST = 'text-font-rest:';
+
+const { leafletStylesheetScript } = require('./scripts/leaflet_stylesheet');
+const LEAFLET_STYLESHEET = leafletStylesheetScript();
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'android' || platform === 'ios') {
     const onPhone = phoneResolution(context, moduleName, platform);
@@ -206,12 +229,38 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '../TextInputMask' && DATE_FIELD_IMPORTER.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: NAMED_DATE_FIELD };
   }
+  if (
+    platform === 'web' &&
+    STACK_HEADER.has(moduleName) &&
+    NAV_ELEMENTS_INDEX.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: UNUSED_STACK_HEADER };
+  }
+  if (moduleName.startsWith(TEXT_FONT_REST)) {
+    const published = context.resolveRequest(
+      context,
+      moduleName.slice(TEXT_FONT_REST.length),
+      platform,
+    );
+    const cuts = published.type === 'assetFiles' ? TEXT_FONTS.get(published.filePaths[0]) : null;
+    if (cuts === undefined || cuts === null) {
+      throw new Error(`${moduleName}: not a text font of src/zelfa/font_files.web.ts`);
+    }
+    return { type: 'assetFiles', filePaths: [cuts.rest] };
+  }
+  if (moduleName === 'leaflet/dist/leaflet.css') {
+    return { type: 'sourceFile', filePath: LEAFLET_STYLESHEET };
+  }
   if (ANIMATED_LISTS.has(moduleName) && WEB_ANIMATED.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: UNUSED_ANIMATED_LIST };
   }
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type === 'assetFiles' && resolution.filePaths.includes(FULL_FONT)) {
     return { type: 'assetFiles', filePaths: [ICON_FONT] };
+  }
+  if (resolution.type === 'assetFiles' && resolution.filePaths.length === 1) {
+    const cuts = TEXT_FONTS.get(resolution.filePaths[0]);
+    if (cuts !== undefined) return { type: 'assetFiles', filePaths: [cuts.first] };
   }
   return resolution;
 };

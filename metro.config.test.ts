@@ -6,7 +6,7 @@
 // update which moves such an import, or reads another colour of the palette, or a change of
 // the Metro or the Jest icon names alone, fails here instead of shipping the whole module
 // again (or, for the palette, a colour the build does not have).
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -462,5 +462,105 @@ describe("React Native's index on the phone", () => {
     };
     metro.resolver.resolveRequest(context, './Libraries/Components/View/View', 'android');
     expect(origins).toEqual([exportsScript.RN_INDEX]);
+  });
+});
+
+describe("the navigation stack's header, on the web", () => {
+  const ELEMENTS = path.join(ROOT, 'node_modules/@react-navigation/elements/lib/module');
+  const index = path.join(ELEMENTS, 'index.js');
+  const standIn = path.join(ROOT, 'src/zelfa/unused_stack_header.ts');
+  const parts = [
+    { from: './Header/Header.js', name: 'Header' },
+    { from: './Header/HeaderBackButton.js', name: 'HeaderBackButton' },
+  ];
+
+  it.each(parts)('is still re-exported by the index as $name from $from', ({ from, name }) => {
+    const text = readFileSync(index, 'utf8');
+    expect(text).toContain(`export { ${name} } from "${from}";`);
+    expect(readFileSync(path.join(ELEMENTS, from), 'utf8')).toMatch(
+      new RegExp(`export function ${name}\\b`),
+    );
+    expect(readFileSync(standIn, 'utf8')).toMatch(new RegExp(`export function ${name}\\b`));
+    expect(resolved(index, from, 'web')).toBe(standIn);
+    // The phone's bundle and every other importer keep the library's own.
+    expect(resolved(index, from, 'android')).toBe('library');
+    expect(resolved(path.join(ELEMENTS, 'Header/Other.js'), from, 'web')).toBe('library');
+  });
+
+  it('is never drawn: every page is shown without it', () => {
+    const nav = readFileSync(path.join(ROOT, 'src/zelfa/nav/nav.tsx'), 'utf8');
+    expect(nav).toContain('screenOptions={{ headerShown: false }}');
+    // No page of the app turns it back on.
+    const sources = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+        entry.isDirectory()
+          ? sources(path.join(dir, entry.name))
+          : /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)
+            ? [path.join(dir, entry.name)]
+            : [],
+      );
+    const turnedOn = sources(path.join(ROOT, 'src')).filter((file) =>
+      /headerShown:(?!\s*false\b)/.test(readFileSync(file, 'utf8')),
+    );
+    expect(turnedOn).toEqual([]);
+  });
+});
+
+describe("the web map's style sheet", () => {
+  it('is resolved to a script that adds its rules, without the comments', () => {
+    const script = resolved(
+      path.join(ROOT, 'src/platform/leaflet_stylesheet.ts'),
+      'leaflet/dist/leaflet.css',
+    );
+    expect(script).toMatch(/assets[\\/]generated[\\/]leaflet-stylesheet-[0-9a-f]{12}\.js$/);
+    const text = readFileSync(script, 'utf8');
+    const css = readFileSync(path.join(ROOT, 'node_modules/leaflet/dist/leaflet.css'), 'utf8');
+    // A rule of the sheet, as the script's string holds it.
+    expect(text).toContain(JSON.stringify('.leaflet-container').slice(1, -1));
+    expect(css).toContain('/*');
+    expect(text).not.toContain('/*');
+    expect(text).toContain('document.head.appendChild(style)');
+  });
+});
+
+describe("the web's text fonts", () => {
+  /* eslint-disable-next-line @typescript-eslint/no-require-imports */
+  const { textFontCuts } = require('./scripts/text_fonts.js') as {
+    textFontCuts: () => Map<string, { first: string; rest: string }>;
+  };
+  const cuts = textFontCuts();
+  const [published, cut] = [...cuts.entries()][0]!;
+
+  /** What Metro gives for `moduleName` when the normal resolution finds `file`. */
+  function resolvedAsset(moduleName: string, file: string): unknown {
+    const context = {
+      originModulePath: path.join(ROOT, 'src/zelfa/font_files.web.ts'),
+      resolveRequest: () => ({ type: 'assetFiles', filePaths: [file] }),
+    };
+    return metro.resolver.resolveRequest(context, moduleName, 'web');
+  }
+
+  it('are cut in two for every file of the font table, each cut smaller than the file', () => {
+    expect(cuts.size).toBe(12);
+    for (const [file, { first, rest }] of cuts) {
+      expect(path.basename(first)).toBe(path.basename(file));
+      expect(statSync(first).size).toBeLessThan(statSync(file).size);
+      expect(statSync(rest).size).toBeLessThan(statSync(first).size);
+    }
+  });
+
+  it('resolve to the first cut, and text-font-rest: to the second', () => {
+    expect(resolvedAsset('@fontsource/x.woff2', published)).toEqual({
+      type: 'assetFiles',
+      filePaths: [cut.first],
+    });
+    expect(resolvedAsset(`text-font-rest:${published}`, published)).toEqual({
+      type: 'assetFiles',
+      filePaths: [cut.rest],
+    });
+    // A file that is no text font of the table has no second cut.
+    expect(() => resolvedAsset('text-font-rest:other.woff2', '/elsewhere/other.woff2')).toThrow(
+      /not a text font/,
+    );
   });
 });

@@ -34,13 +34,16 @@ function tileCredit(url: string): string {
 
 let leafletReady: Promise<LeafletModule> | null = null;
 
-/** Leaflet is loaded with the first map, not with the app. */
+/** Leaflet and its style sheet are loaded with the first map, not with the app. */
 function loadLeaflet(): Promise<LeafletModule> {
-  leafletReady ??= import('leaflet').catch((error: unknown) => {
-    // A later map may try again (the network may have been down).
-    leafletReady = null;
-    throw error;
-  });
+  leafletReady ??= Promise.all([import('leaflet'), import('./leaflet_stylesheet')]).then(
+    ([leaflet]) => leaflet,
+    (error: unknown) => {
+      // A later map may try again (the network may have been down).
+      leafletReady = null;
+      throw error;
+    },
+  );
   return leafletReady;
 }
 

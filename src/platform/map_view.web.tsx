@@ -1,26 +1,15 @@
-// The browser's map view, on Leaflet (bundled with its style sheet; nothing is loaded from
-// elsewhere but the map tiles). The tile address is a build setting,
-// EXPO_PUBLIC_MAP_TILE_URL ({z}/{x}/{y} template; empty for no tiles), with its credit line
-// EXPO_PUBLIC_MAP_CREDIT. Markers, taps and the camera work without tiles. Each concern is
-// a hook of its own (`leaflet_map.ts`): the map, the camera, the switches, the markers and
-// the user's own position.
+// The browser's map view: the Leaflet view (leaflet_map_view.tsx) with Leaflet and its style
+// sheet, fetched as chunks of their own with the first map, not with the app. Until they
+// have arrived the map's box is drawn empty; when they cannot be fetched (no network) it
+// says so, and a later map tries again.
 //
 // Tests swap this adapter with jest.mock('../platform/map_view', ...) (see map_view.tsx).
 
-import 'leaflet/dist/leaflet.css';
-import { useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, type ComponentType } from 'react';
+import { Text, View } from 'react-native';
 
-import {
-  useLatestProps,
-  useLeaflet,
-  useLeafletMap,
-  useMapCamera,
-  useMapMarkers,
-  useMapSwitches,
-  useOwnPosition,
-} from './leaflet_map';
 import type { PlatformMapViewProps } from './map_view';
+import { MAP_FAILED_TEXT, mapViewStyles } from './map_view_box';
 
 export type {
   MapCoordinate,
@@ -30,25 +19,42 @@ export type {
   PlatformMapViewProps,
 } from './map_view';
 
-export function PlatformMapView(props: PlatformMapViewProps) {
-  const containerRef = useRef<HTMLDivElement>(null);
-  const latest = useLatestProps(props);
-  const { L, failed } = useLeaflet();
-  const map = useLeafletMap(containerRef, L, latest);
-  useMapCamera(map, L, latest);
-  useMapSwitches(map, L, props);
-  useMapMarkers(map, L, props.markers);
-  useOwnPosition(map, L, props.showsUserLocation);
+type MapView = ComponentType<PlatformMapViewProps>;
 
+let loading: Promise<MapView> | null = null;
+
+function loadMapView(): Promise<MapView> {
+  loading ??= import('./leaflet_map_view').then(
+    (module) => module.LeafletMapView,
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+export function PlatformMapView(props: PlatformMapViewProps) {
+  const [Loaded, setLoaded] = useState<MapView | null>(null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    loadMapView().then(
+      (view) => {
+        if (alive) setLoaded(() => view);
+      },
+      () => {
+        if (alive) setFailed(true);
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+  if (Loaded !== null) return <Loaded {...props} />;
   return (
-    <View style={[styles.box, props.style]} testID={props.testID}>
-      <div ref={containerRef} style={{ position: 'absolute', inset: 0 }} data-testid="map-view" />
-      {failed ? <Text style={styles.failed}>No se pudo cargar el mapa.</Text> : null}
+    <View style={[mapViewStyles.box, props.style]} testID={props.testID}>
+      {failed ? <Text style={mapViewStyles.failed}>{MAP_FAILED_TEXT}</Text> : null}
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { flex: 1, overflow: 'hidden' },
-  failed: { margin: 16, color: '#333333' },
-});

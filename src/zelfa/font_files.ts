@@ -2,6 +2,8 @@
 // the app. The web build takes font_files.web.ts instead. Keys are the loaded names that
 // styles use ("Outfit_600SemiBold").
 
+import type { FontRestFiles } from '../platform/fonts';
+
 import { Outfit_400Regular } from '@expo-google-fonts/outfit/400Regular';
 import { Outfit_500Medium } from '@expo-google-fonts/outfit/500Medium';
 import { Outfit_600SemiBold } from '@expo-google-fonts/outfit/600SemiBold';
@@ -29,6 +31,9 @@ export const FONT_FILES: Readonly<Record<string, number>> = {
   PlusJakartaSans_600SemiBold,
   PlusJakartaSans_700Bold,
 };
+
+/** The second files of fonts cut in two: the phone's fonts are whole. */
+export const FONT_REST_FILES: FontRestFiles | null = null;
 
 /** The fonts loaded before the first screen: on the phone every one (they are files of the
  *  app). */

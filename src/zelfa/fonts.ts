@@ -6,7 +6,7 @@ import type { TextStyle } from 'react-native';
 
 import { fontLoader } from '../platform/fonts';
 
-import { FONT_FILES } from './font_files';
+import { FONT_FILES, FONT_REST_FILES } from './font_files';
 
 export type FontFamily = 'Outfit' | 'ReadexPro' | 'PlusJakartaSans';
 
@@ -91,7 +91,8 @@ export async function loadAppFonts(names?: readonly string[]): Promise<void> {
       ? APP_FONTS
       : Object.fromEntries(Object.entries(APP_FONTS).filter(([name]) => names.includes(name)));
   try {
-    await fontLoader.loadFonts(fonts);
+    if (FONT_REST_FILES === null) await fontLoader.loadFonts(fonts);
+    else await fontLoader.loadFonts(fonts, FONT_REST_FILES);
   } catch {
     // Texts are then drawn in the system font.
   }

@@ -2,7 +2,7 @@
 
 import type { FontAssetMap, FontLoader } from '../fonts';
 
-export type { FontAssetMap, FontLoader } from '../fonts';
+export type { FontAssetMap, FontLoader, FontRestFiles } from '../fonts';
 
 export class FakeFontLoader implements FontLoader {
   loaded: string[] = [];
