@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectAccessible } from './helpers';
+import { expectAccessible, screenshot } from './helpers';
 
 async function expectSplashThenGone(page: Page, startedAt: number) {
   const splash = page.getByTestId('splash');
@@ -74,4 +74,27 @@ test('the start page shows once the login’s text fonts have arrived, each as W
   ]);
   expect(first.every((f) => f.end <= loginAt)).toBe(true);
   expect(fonts.filter((f) => !f.file.endsWith('.woff2'))).toEqual([]);
+});
+
+test("the page's own splash, drawn before any script, is where the start's splash is drawn", async ({
+  page,
+}) => {
+  const logoBox = async () => {
+    const box = await page.getByTestId('splash-logo').boundingBox();
+    return box && [box.x, box.y, box.width, box.height].map(Math.round);
+  };
+  // Without its scripts the page shows its own splash only.
+  await page.route('**/*.js', (route) => route.abort());
+  await page.goto('/');
+  await expect(page.locator('#page-splash')).toBeVisible();
+  const pageSplash = await logoBox();
+  expect(pageSplash).not.toBeNull();
+  await screenshot(page, 'page-splash-no-script');
+
+  await page.unroute('**/*.js');
+  await page.reload();
+  // The start's splash has replaced the page's.
+  await expect(page.locator('#page-splash')).toHaveCount(0);
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect.poll(logoBox).toEqual(pageSplash);
 });
