@@ -3,7 +3,7 @@
 // its totals. It fades in and rises into place when it is first shown.
 
 import { memo } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { OrderRecord } from '../backend/schema/order_record';
 import { reportsInfoParams, type ReportsInfoOrigin } from '../reports_info/reports_info_params';
@@ -45,21 +45,29 @@ export interface OrderCardProps {
 const BUTTON_SIZE = 35;
 const ICON_SIZE = 18;
 
-let textStyles: { line: TextStyle; total: TextStyle; label: TextStyle } | null = null;
+let textStyles: {
+  line: TextStyle;
+  total: TextStyle;
+  label: TextStyle;
+  card: ViewStyle;
+} | null = null;
 
-/** The card's text styles, made once: a long list draws many cards. */
+/** The card's theme styles (its texts and its background), made once: a long list draws
+ *  many cards. */
 function cardTextStyles() {
   if (textStyles === null) {
     const theme = ZelfaTheme.of();
     const line = TextStyleHelper.override(theme.bodyMedium, {});
-    textStyles = {
+    // Registered with the style sheet: every card's texts share the compiled styles.
+    textStyles = StyleSheet.create({
       line,
       total: TextStyleHelper.override(line, { fontWeight: 600 }),
       label: TextStyleHelper.override(theme.titleMedium, {
         fontFamily: 'Outfit',
         color: theme.primary,
       }),
-    };
+      card: { backgroundColor: theme.primaryBackground },
+    });
   }
   return textStyles;
 }
@@ -68,7 +76,7 @@ function OrderCardView({ order: json, animation, detailOrigin }: OrderCardProps)
   const theme = ZelfaTheme.of();
   const order = new OrderRecord(json);
   const unsent = useUnsent(order.nroVenta);
-  const { line, total, label } = cardTextStyles();
+  const { line, total, label, card } = cardTextStyles();
 
   const roundButton = (
     icon: IconName,
@@ -90,7 +98,7 @@ function OrderCardView({ order: json, animation, detailOrigin }: OrderCardProps)
 
   return (
     <AnimateOnPageLoad info={animation} style={styles.outer} testID="order-card">
-      <View style={[styles.card, { backgroundColor: theme.primaryBackground }]}>
+      <View style={[styles.card, card]}>
         <View style={styles.header}>
           <Text style={[label, styles.state]} numberOfLines={1} testID="order-card-state">
             {order.deliveryStateLabel}

@@ -327,6 +327,59 @@ describe('ZelfaIconButton', () => {
   });
 });
 
+describe('ZelfaIconButton look', () => {
+  // Looks that differ in one value each, two of them drawn twice: each button has its own.
+  const LOOKS = [
+    { testID: 'a', buttonSize: 35, borderRadius: 100, fillColor: '#445D7B' },
+    { testID: 'b', buttonSize: 40, borderRadius: 100, fillColor: '#445D7B' },
+    {
+      testID: 'c',
+      buttonSize: 40,
+      borderRadius: 40,
+      fillColor: '#FFFFFF',
+      borderColor: '#445D7B',
+      borderWidth: 1,
+    },
+    { testID: 'd', buttonSize: 40, borderRadius: 40, fillColor: '#FFFFFF', borderColor: '#445D7B' },
+    { testID: 'e', buttonSize: 35, borderRadius: 100, fillColor: '#445D7B' },
+    { testID: 'f' },
+  ];
+
+  it('draws each button with its size, corners, fill and border', () => {
+    render(
+      <>
+        {LOOKS.map((look) => (
+          <ZelfaIconButton
+            key={look.testID}
+            icon={{ name: 'chat' }}
+            onPressed={jest.fn()}
+            {...look}
+          />
+        ))}
+      </>,
+    );
+    const boxes = LOOKS.map(({ testID }) => {
+      const box = flat(screen.getByTestId(testID).props.style);
+      return [
+        box.width,
+        box.height,
+        box.borderRadius,
+        box.backgroundColor,
+        box.borderColor,
+        box.borderWidth,
+      ];
+    });
+    expect(boxes).toEqual([
+      [35, 35, 100, '#445D7B', 'transparent', 0],
+      [40, 40, 100, '#445D7B', 'transparent', 0],
+      [40, 40, 40, '#FFFFFF', '#445D7B', 1],
+      [40, 40, 40, '#FFFFFF', '#445D7B', 0],
+      [35, 35, 100, '#445D7B', 'transparent', 0],
+      [40, 40, 0, 'transparent', 'transparent', 0],
+    ]);
+  });
+});
+
 describe('materialIconName', () => {
   it.each([
     ['home_rounded', 'home'],

@@ -6,6 +6,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { materialIconName, MaterialIcons } from './icons';
 import type { IconName, MaterialIconName, ZLIcon } from './icons';
+import { staticStyle } from './static_styles';
 import { ZelfaTheme } from './zelfa_theme';
 import { useBusyPress, type BusyPress } from './zelfa_widgets';
 
@@ -67,6 +68,27 @@ function updateIcon(icon: ZLIcon): IconParts {
   };
 }
 
+/** The button's box: one style per look, shared by every button drawn with it (a list's
+ *  cards draw four buttons each). */
+function buttonLook(
+  size: number,
+  borderRadius: number,
+  fillColor: string | undefined,
+  borderColor: string | undefined,
+  borderWidth: number | undefined,
+) {
+  const key = `icon-button ${size} ${borderRadius} ${fillColor} ${borderColor} ${borderWidth}`;
+  return staticStyle(key, () => ({
+    ...styles.button,
+    width: size,
+    height: size,
+    borderRadius,
+    backgroundColor: fillColor ?? 'transparent',
+    borderColor: borderColor ?? 'transparent',
+    borderWidth: borderWidth ?? 0,
+  }));
+}
+
 export function ZelfaIconButton({
   icon,
   borderRadius = 0,
@@ -84,6 +106,7 @@ export function ZelfaIconButton({
   const { loading, press } = busy ?? own;
   const { effectiveIcon, iconSize, iconColor } = updateIcon(icon);
   const showSpinner = showLoadingIndicator && loading;
+  const look = buttonLook(buttonSize, borderRadius, fillColor, borderColor, borderWidth);
 
   return (
     <Pressable
@@ -94,18 +117,7 @@ export function ZelfaIconButton({
       disabled={showSpinner}
       onPress={press}
       android_ripple={{ color: 'rgba(0, 0, 0, 0.12)', borderless: false, foreground: true }}
-      style={({ pressed }) => [
-        styles.button,
-        {
-          width: buttonSize,
-          height: buttonSize,
-          borderRadius,
-          backgroundColor: fillColor ?? 'transparent',
-          borderColor: borderColor ?? 'transparent',
-          borderWidth: borderWidth ?? 0,
-        },
-        pressed && Platform.OS !== 'android' ? styles.pressed : null,
-      ]}
+      style={({ pressed }) => [look, pressed && Platform.OS !== 'android' ? styles.pressed : null]}
     >
       {showSpinner ? (
         <View testID={testID ? `${testID}-spinner` : 'zl-icon-button-spinner'}>
