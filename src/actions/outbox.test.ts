@@ -85,6 +85,24 @@ describe('a change that gets no answer', () => {
   });
 });
 
+describe('whether a sale waits', () => {
+  it('follows every change of the outbox and of the login, asked again after each', () => {
+    const asked = () => [10001, 10002, '10001', undefined].map((n) => isUnsent(n));
+    state.outbox = [entry(10001), entry(10002, 2, 43)];
+    expect(asked()).toEqual([true, false, false, false]);
+    keepInOutbox(10002, 3);
+    expect(asked()).toEqual([true, true, false, false]);
+    state.outbox = state.outbox.filter((e) => e.nroVenta !== 10001);
+    expect(asked()).toEqual([false, true, false, false]);
+    state.outbox = [entry(10001), entry(10002, 2, 43)];
+    expect(asked()).toEqual([true, false, false, false]);
+    state.user = OTHER_MAN;
+    expect(asked()).toEqual([false, true, false, false]);
+    state.user = new UserStruct({ id: 43, token: '' });
+    expect(asked()).toEqual([false, false, false, false]);
+  });
+});
+
 describe('sending the outbox', () => {
   // Each case: the entries waiting, the answers by sale number, what is sent, what stays,
   // the dialogs and the pages opened, and what the run reports.

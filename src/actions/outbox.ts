@@ -31,9 +31,25 @@ export function waitingEntries(state: ZLAppState = ZLAppState.instance): readonl
   return state.outbox.filter((entry) => entry.userId === id);
 }
 
+/** The sale numbers of the waiting changes, for one outbox list (it is replaced, never
+ *  changed, when an entry comes or goes) and one login: every card on a list asks. */
+let waitingNumbers: {
+  outbox: readonly OutboxEntry[];
+  token: string;
+  id: number;
+  numbers: ReadonlySet<number>;
+} | null = null;
+
 /** Whether the logged-in man's change of this sale still waits to be sent. */
 export function isUnsent(nroVenta: unknown, state: ZLAppState = ZLAppState.instance): boolean {
-  return waitingEntries(state).some((entry) => entry.nroVenta === nroVenta);
+  const { token, id } = state.user;
+  const known = waitingNumbers;
+  if (known === null || known.outbox !== state.outbox || known.token !== token || known.id !== id) {
+    const numbers = new Set(waitingEntries(state).map((entry) => entry.nroVenta));
+    waitingNumbers = { outbox: state.outbox, token, id, numbers };
+    return typeof nroVenta === 'number' && numbers.has(nroVenta);
+  }
+  return typeof nroVenta === 'number' && known.numbers.has(nroVenta);
 }
 
 /**

@@ -4,7 +4,7 @@
 
 import { actionOrderSync } from '../actions';
 import type { ZLAppState } from '../app_state';
-import { fcnCalculateTotal } from '../zelfa/custom_functions';
+import { feeTotals } from '../zelfa/custom_functions';
 import { formatDouble } from '../common/number_text';
 import { ZelfaModel } from '../zelfa/zelfa_model';
 import { dateTimeFormat } from '../zelfa/dates';
@@ -16,10 +16,8 @@ export type RangeEnd = 'desde' | 'hasta';
 /** The two freight totals of a stored order list, as the screen prints them ("1500.0"):
  *  every fee, and the fees of the delivered orders. */
 export function orderTotals(remitos: unknown): { total: string; delivered: string } {
-  return {
-    total: formatDouble(fcnCalculateTotal(remitos, true)),
-    delivered: formatDouble(fcnCalculateTotal(remitos, false)),
-  };
+  const { all, delivered } = feeTotals(remitos);
+  return { total: formatDouble(all), delivered: formatDouble(delivered) };
 }
 
 function atMidnight(day: Date): Date {

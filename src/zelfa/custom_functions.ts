@@ -52,19 +52,26 @@ function orderFee(order: unknown): number {
   return finiteNumber(jsonTextForm(fee)) ?? 0;
 }
 
-/** The sum of the orders' fees: all of them, or only those of delivered orders (state 2). */
-export function fcnCalculateTotal(orders: unknown, all: boolean): number {
-  if (!isJsonArray(orders)) return 0;
-  let total = 0;
+/** The sums of the orders' fees in one pass: all of them, and those of delivered orders
+ *  (state 2). */
+export function feeTotals(orders: unknown): { all: number; delivered: number } {
+  if (!isJsonArray(orders)) return { all: 0, delivered: 0 };
+  let all = 0;
   let delivered = 0;
   for (const order of orders) {
     if (!isJsonObject(order)) continue;
     const state = wholeNumberOfText(jsonMember(order, 'deliverystate')) ?? 0;
     const fee = orderFee(order);
-    total += fee;
+    all += fee;
     if (state === 2) delivered += fee;
   }
-  return all ? total : delivered;
+  return { all, delivered };
+}
+
+/** The sum of the orders' fees: all of them, or only those of delivered orders (state 2). */
+export function fcnCalculateTotal(orders: unknown, all: boolean): number {
+  const totals = feeTotals(orders);
+  return all ? totals.all : totals.delivered;
 }
 
 /** The "name" members of a sale's products in their text form, in order (a name that is

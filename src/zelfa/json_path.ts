@@ -94,6 +94,22 @@ function select(node: unknown, selector: Selector): unknown[] {
   }
 }
 
+/** The selectors of the paths read so far: a screen reads the same few paths of every
+ *  record it draws. Paths come from the code, so the table stays small; past its limit it
+ *  starts over. */
+const parsed = new Map<string, readonly Selector[] | null>();
+const PARSED_LIMIT = 256;
+
+function selectorsOf(path: string): readonly Selector[] | null {
+  let selectors = parsed.get(path);
+  if (selectors === undefined) {
+    selectors = parse(path);
+    if (parsed.size >= PARSED_LIMIT) parsed.clear();
+    parsed.set(path, selectors);
+  }
+  return selectors;
+}
+
 /**
  * The value at `path` in `value`: undefined when nothing matches (a missing member, a
  * step into something that is no object, an absent value, an invalid path), the match
@@ -102,7 +118,7 @@ function select(node: unknown, selector: Selector): unknown[] {
  */
 export function getJsonField(value: unknown, path: string): unknown {
   if (value === undefined) return undefined;
-  const selectors = parse(path);
+  const selectors = selectorsOf(path);
   if (selectors === null) return undefined;
   let nodes: unknown[] = [value];
   for (const selector of selectors) {
