@@ -4,47 +4,26 @@
 // network) the picker closes without a choice, as its "Cerrar" does, and the next opening
 // tries again.
 
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
+import { lazyChunk, useLazyChunk } from '../common/lazy_chunk';
 import type { OrdersDatePickerProps } from './orders_date_picker_modal';
 
 export type { OrdersDatePickerProps } from './orders_date_picker_modal';
 
-type Picker = ComponentType<OrdersDatePickerProps>;
-
-let loading: Promise<Picker> | null = null;
-
-function loadPicker(): Promise<Picker> {
-  loading ??= import('./orders_date_picker_modal').then(
-    (module) => module.OrdersDatePicker,
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+const loadPicker = lazyChunk(() =>
+  import('./orders_date_picker_modal').then((module) => module.OrdersDatePicker),
+);
 
 export function OrdersDatePicker(props: OrdersDatePickerProps) {
-  const [Loaded, setLoaded] = useState<Picker | null>(null);
+  const { loaded: Loaded, failed } = useLazyChunk(loadPicker);
   // The latest handler: the screen gives a new one with every rebuild.
   const onDone = useRef(props.onDone);
   useLayoutEffect(() => {
     onDone.current = props.onDone;
   });
   useEffect(() => {
-    let alive = true;
-    loadPicker().then(
-      (picker) => {
-        if (alive) setLoaded(() => picker);
-      },
-      () => {
-        if (alive) onDone.current(undefined);
-      },
-    );
-    return () => {
-      alive = false;
-    };
-  }, []);
+    if (failed) onDone.current(undefined);
+  }, [failed]);
   return Loaded === null ? null : <Loaded {...props} />;
 }

@@ -5,9 +5,9 @@
 //
 // Tests swap this adapter with jest.mock('../platform/map_view', ...) (see map_view.tsx).
 
-import { useEffect, useState, type ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
+import { lazyChunk, useLazyChunk } from '../common/lazy_chunk';
 import type { PlatformMapViewProps } from './map_view';
 import { MAP_FAILED_TEXT, mapViewStyles } from './map_view_box';
 
@@ -19,38 +19,12 @@ export type {
   PlatformMapViewProps,
 } from './map_view';
 
-type MapView = ComponentType<PlatformMapViewProps>;
-
-let loading: Promise<MapView> | null = null;
-
-function loadMapView(): Promise<MapView> {
-  loading ??= import('./leaflet_map_view').then(
-    (module) => module.LeafletMapView,
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+const loadMapView = lazyChunk(() =>
+  import('./leaflet_map_view').then((module) => module.LeafletMapView),
+);
 
 export function PlatformMapView(props: PlatformMapViewProps) {
-  const [Loaded, setLoaded] = useState<MapView | null>(null);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    let alive = true;
-    loadMapView().then(
-      (view) => {
-        if (alive) setLoaded(() => view);
-      },
-      () => {
-        if (alive) setFailed(true);
-      },
-    );
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const { loaded: Loaded, failed } = useLazyChunk(loadMapView);
   if (Loaded !== null) return <Loaded {...props} />;
   return (
     <View style={[mapViewStyles.box, props.style]} testID={props.testID}>
