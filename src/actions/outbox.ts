@@ -43,11 +43,10 @@ let waitingNumbers: {
 /** Whether the logged-in man's change of this sale still waits to be sent. */
 export function isUnsent(nroVenta: unknown, state: ZLAppState = ZLAppState.instance): boolean {
   const { token, id } = state.user;
-  const known = waitingNumbers;
+  let known = waitingNumbers;
   if (known === null || known.outbox !== state.outbox || known.token !== token || known.id !== id) {
     const numbers = new Set(waitingEntries(state).map((entry) => entry.nroVenta));
-    waitingNumbers = { outbox: state.outbox, token, id, numbers };
-    return typeof nroVenta === 'number' && numbers.has(nroVenta);
+    known = waitingNumbers = { outbox: state.outbox, token, id, numbers };
   }
   return typeof nroVenta === 'number' && known.numbers.has(nroVenta);
 }
