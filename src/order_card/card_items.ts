@@ -2,6 +2,7 @@
 // record at the top, each with a list key that stays with its record.
 
 import { orderRecords } from '../backend/schema/order_record';
+import { memoByIdentity } from '../common/memo_by_identity';
 import { jsonTextForm } from '../zelfa/json_text';
 import { jsonMember } from '../zelfa/json_types';
 
@@ -13,9 +14,11 @@ export interface CardItem {
 /**
  * The records in reverse stored order, each with a key that stays with its record when
  * the list grows: its sale number, with a counter for a number seen before (two records
- * with one number get two keys).
+ * with one number get two keys). Worked out once per stored list.
  */
-export function cardItems(orders: unknown): CardItem[] {
+export const cardItems: (orders: unknown) => readonly CardItem[] = memoByIdentity(itemsOf);
+
+function itemsOf(orders: unknown): readonly CardItem[] {
   const records = orderRecords(orders);
   const seen = new Map<string, number>();
   const items: CardItem[] = [];
@@ -26,5 +29,5 @@ export function cardItems(orders: unknown): CardItem[] {
     seen.set(number, count + 1);
     items.push({ key: count === 0 ? number : `${number}#${count}`, order });
   }
-  return items;
+  return Object.freeze(items);
 }

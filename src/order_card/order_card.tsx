@@ -97,41 +97,37 @@ function OrderCardView({ order: json, animation, detailOrigin }: OrderCardProps)
   );
 
   return (
-    <AnimateOnPageLoad info={animation} style={styles.outer} testID="order-card">
-      <View style={[styles.card, card]}>
-        <View style={styles.header}>
-          <Text style={[label, styles.state]} numberOfLines={1} testID="order-card-state">
-            {order.deliveryStateLabel}
-          </Text>
-          {unsent ? <UnsentBadge style={styles.unsent} testID="order-card-unsent" /> : null}
-          <View style={styles.buttons}>
-            {roundButton('chat', 'WhatsApp', () => openWhatsApp(order))}
-            {roundButton('phone', 'Llamar', () => callCustomer(order))}
-            {roundButton('person_pin_circle_rounded', 'Buscar en el mapa', () =>
-              searchOnMap(order),
-            )}
-            {roundButton(
-              'apps',
-              'Ver detalle',
-              () => routerOps.push('reportsInfo', reportsInfoParams(json, detailOrigin)),
-              true,
-            )}
-          </View>
+    <AnimateOnPageLoad info={animation} style={[styles.card, card]} testID="order-card">
+      <View style={styles.header}>
+        <Text style={[label, styles.state]} numberOfLines={1} testID="order-card-state">
+          {order.deliveryStateLabel}
+        </Text>
+        {unsent ? <UnsentBadge style={styles.unsent} testID="order-card-unsent" /> : null}
+        <View style={styles.buttons}>
+          {roundButton('chat', 'WhatsApp', () => openWhatsApp(order))}
+          {roundButton('phone', 'Llamar', () => callCustomer(order))}
+          {roundButton('person_pin_circle_rounded', 'Buscar en el mapa', () => searchOnMap(order))}
+          {roundButton(
+            'apps',
+            'Ver detalle',
+            () => routerOps.push('reportsInfo', reportsInfoParams(json, detailOrigin)),
+            true,
+          )}
         </View>
-        <View style={styles.divider} />
-        <Text style={line} testID="order-card-number">
-          Pedido: {order.text('nroVenta')}
-        </Text>
-        <Text style={line}>Localidad: {order.text('locality')}</Text>
-        <Text style={line}>Dirección: {order.text('address')}</Text>
-        <Text style={line}>Entre Calles: {order.text('beetwenstreets')}</Text>
-        <Text style={line}>Productos: {order.productsText}</Text>
-        <View style={styles.divider} />
-        <Text style={total}>
-          {' '}
-          Total: ${order.text('totalprice')} / Flete: ${order.text('comision')}
-        </Text>
       </View>
+      <View style={styles.divider} />
+      <Text style={line} testID="order-card-number">
+        Pedido: {order.text('nroVenta')}
+      </Text>
+      <Text style={line}>Localidad: {order.text('locality')}</Text>
+      <Text style={line}>Dirección: {order.text('address')}</Text>
+      <Text style={line}>Entre Calles: {order.text('beetwenstreets')}</Text>
+      <Text style={line}>Productos: {order.productsText}</Text>
+      <View style={styles.divider} />
+      <Text style={total}>
+        {' '}
+        Total: ${order.text('totalprice')} / Flete: ${order.text('comision')}
+      </Text>
     </AnimateOnPageLoad>
   );
 }
@@ -140,11 +136,9 @@ function OrderCardView({ order: json, animation, detailOrigin }: OrderCardProps)
 export const OrderCard = memo(OrderCardView);
 
 const styles = StyleSheet.create({
-  outer: {
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
   card: {
+    marginHorizontal: 12,
+    marginVertical: 6,
     borderRadius: 12,
     padding: 12,
     boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.12)',

@@ -5,6 +5,7 @@
 import { actionOrderSync } from '../actions';
 import type { ZLAppState } from '../app_state';
 import { feeTotals } from '../zelfa/custom_functions';
+import { memoByIdentity } from '../common/memo_by_identity';
 import { formatDouble } from '../common/number_text';
 import { ZelfaModel } from '../zelfa/zelfa_model';
 import { dateTimeFormat } from '../zelfa/dates';
@@ -14,11 +15,12 @@ import type { ZLContext } from '../zelfa/zl_context';
 export type RangeEnd = 'desde' | 'hasta';
 
 /** The two freight totals of a stored order list, as the screen prints them ("1500.0"):
- *  every fee, and the fees of the delivered orders. */
-export function orderTotals(remitos: unknown): { total: string; delivered: string } {
-  const { all, delivered } = feeTotals(remitos);
-  return { total: formatDouble(all), delivered: formatDouble(delivered) };
-}
+ *  every fee, and the fees of the delivered orders. Worked out once per stored list. */
+export const orderTotals: (remitos: unknown) => Readonly<{ total: string; delivered: string }> =
+  memoByIdentity((remitos) => {
+    const { all, delivered } = feeTotals(remitos);
+    return Object.freeze({ total: formatDouble(all), delivered: formatDouble(delivered) });
+  });
 
 function atMidnight(day: Date): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate());

@@ -3,7 +3,7 @@
 // screen fetches the range's orders once after its first frame and on every search; what it
 // shows is always the list last stored.
 
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { cardItems, type CardItem } from '../order_card/card_items';
@@ -40,8 +40,8 @@ export function OrdersWidget() {
   });
 
   const remitos = appState.remitos;
-  const items = useMemo(() => cardItems(remitos), [remitos]);
-  const totals = useMemo(() => orderTotals(remitos), [remitos]);
+  const items = cardItems(remitos);
+  const totals = orderTotals(remitos);
 
   const dateLabel = TextStyleHelper.override(theme.bodyMedium, { color: theme.primaryText });
   const dateButton = (end: RangeEnd, text: string, name: string) => (
