@@ -2,25 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { AnimateOnPageLoad, cssAnimation } from './animate_on_page_load.web';
-import {
-  AnimationInfo,
-  AnimationTrigger,
-  Curves,
-  fadeEffect,
-  moveEffect,
-} from './animation_effects';
-
-const cardLoad = () =>
-  new AnimationInfo(AnimationTrigger.onPageLoad, () => [
-    fadeEffect({ delay: 0, duration: 600, curve: Curves.easeInOut, begin: 0, end: 1 }),
-    moveEffect({
-      delay: 0,
-      duration: 600,
-      curve: Curves.easeInOut,
-      begin: { x: 0, y: 30 },
-      end: { x: 0, y: 0 },
-    }),
-  ]);
+import { riseAndFade as cardLoad } from '../testing/page_load_animation';
 
 describe('page-load animation in the browser', () => {
   it('plays the effects once as keyframes, from faded out and moved down to in place', () => {

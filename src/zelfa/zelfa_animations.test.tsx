@@ -13,18 +13,7 @@ import {
   moveEffect,
   setupAnimations,
 } from './zelfa_animations';
-
-const pageLoad = () =>
-  new AnimationInfo(AnimationTrigger.onPageLoad, () => [
-    fadeEffect({ delay: 0, duration: 600, curve: Curves.easeInOut, begin: 0, end: 1 }),
-    moveEffect({
-      delay: 0,
-      duration: 600,
-      curve: Curves.easeInOut,
-      begin: { x: 0, y: 30 },
-      end: { x: 0, y: 0 },
-    }),
-  ]);
+import { riseAndFade as pageLoad } from '../testing/page_load_animation';
 
 describe('page-load animations', () => {
   beforeEach(() => jest.useFakeTimers());
