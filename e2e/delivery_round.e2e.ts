@@ -220,11 +220,16 @@ test.describe('a camera that sees no code', () => {
     await field.fill('9001O');
     await expect(search).toBeDisabled();
     await expect(scanner.getByText('Ingrese solo los números del remito.')).toBeVisible();
-    await field.fill(String(TYPED));
+    // Blanks around it and leading zeros: the same sale number.
+    await field.fill(` 00${TYPED} `);
     await expect(search).toBeEnabled();
     await screenshot(page, 'scanner-typed-number');
     await expectAccessible(page, 'the field of a typed sale number');
+    const searched = page.waitForRequest((request) => actionOf(request) === 'SearchSales');
     await search.click();
+    expect(JSON.parse((await searched).postData() ?? '')).toMatchObject({
+      nroVenta: String(TYPED),
+    });
 
     const assigned = shown(page, 'qr-info-screen');
     await expect(assigned).toBeVisible({ timeout: 15_000 });

@@ -92,7 +92,7 @@ test('parcels of the round are ticked, a code of no round of his is listed apart
     { timeout: 15_000 },
   );
   await scanner.getByRole('button', { name: 'Ingresar número' }).click();
-  await scanner.getByLabel('Número de remito').fill(String(second));
+  await scanner.getByLabel('Número de remito').fill(` 0${second} `);
   await scanner.getByRole('button', { name: 'Buscar' }).click();
   await expect(scanner.getByTestId('qr-scanner-result')).toHaveText(`Pedido ${second}: cargado`);
   await scanner.getByRole('button', { name: 'Listo' }).click();

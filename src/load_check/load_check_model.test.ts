@@ -109,10 +109,12 @@ it('rows list the round as its page does, last stored first, each with its tick'
 
 it.each([
   ['007', '7'],
+  [' 0123 ', '123'],
   ['0', '0'],
   ['000', '0'],
   ['  90011\n', '90011'],
   ['A-12', 'A-12'],
+  [' 12a ', '12a'],
 ])('the code %j names the sale number %j', (code, number) => {
   expect(codeSaleNumber(code)).toBe(number);
 });

@@ -7,6 +7,7 @@
 
 import type { ZLAppState } from '../app_state';
 import { OrderRecord, orderRecords } from '../backend/schema/order_record';
+import { typedSaleNumber } from '../common/sale_number';
 import { qrScanner, type QrCodeResult, type QrContinuousScanOptions } from '../platform/qr_scanner';
 import type { LoadCheckTicks } from '../state/stored_fields';
 import { ZelfaModel } from '../zelfa/zelfa_model';
@@ -23,11 +24,10 @@ export const LOAD_CHECK_SCAN_OPTIONS: QrContinuousScanOptions = {
 /** What one code read was. */
 export type CodeVerdict = 'loaded' | 'repeat' | 'foreign';
 
-/** The sale number that a code names: digits without their leading zeros; any other code
- *  as it was read, without surrounding blanks. */
+/** The sale number that a code names, read as a typed one is (digits without blanks or
+ *  leading zeros); any other code as it was read, without surrounding blanks. */
 export function codeSaleNumber(code: string): string {
-  const trimmed = code.trim();
-  return /^[0-9]+$/.test(trimmed) ? trimmed.replace(/^0+(?=.)/, '') : trimmed;
+  return typedSaleNumber(code) ?? code.trim();
 }
 
 /** The sale numbers of a stored round, ascending and each once; records without a sale

@@ -52,12 +52,6 @@ export interface ScanRequest {
   readonly settle: (text: string) => void;
 }
 
-/** Keeps only the characters that a typed sale number may hold; `null` when what is left
- *  is no sale number (empty, or anything but the digits 0 to 9). */
-export function typedSaleNumber(text: string): string | null {
-  const trimmed = text.trim();
-  return /^[0-9]+$/.test(trimmed) ? trimmed : null;
-}
 
 let current: ScanRequest | null = null;
 let nextId = 1;

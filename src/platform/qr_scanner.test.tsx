@@ -216,15 +216,27 @@ describe('"Ingresar número": a sale number typed by hand', () => {
   const field = () => screen.getByLabelText('Número de remito');
   const search = () => screen.getByRole('button', { name: 'Buscar' });
 
-  it('answers the scan with the typed digits, as a code read would, and closes', async () => {
+  it.each([
+    ['the digits', '90005', '90005'],
+    ['the digits without the blanks around them', ' 90005 ', '90005'],
+    ['the sale number without its leading zeros', ' 0090005 ', '90005'],
+  ])('answers the scan with %s, as a code read would, and closes', async (_l, text, answer) => {
     const scan = await openScanner();
     openField();
 
-    fireEvent.changeText(field(), ' 90005 ');
+    fireEvent.changeText(field(), text);
     await act(async () => fireEvent.press(search()));
 
-    expect(scan.result()).toBe('90005');
+    expect(scan.result()).toBe(answer);
     expect(screen.queryByTestId('qr-scanner')).toBeNull();
+  });
+
+  it('a code read by the camera is answered exactly as read, zeros and blanks kept', async () => {
+    const scan = await openScanner();
+
+    await read(' 0090005');
+
+    expect(scan.result()).toBe(' 0090005');
   });
 
   it.each([
@@ -330,7 +342,7 @@ describe('continuous mode', () => {
     const scan = await openContinuous();
 
     fireEvent.press(screen.getByRole('button', { name: 'Ingresar número' }));
-    fireEvent.changeText(screen.getByLabelText('Número de remito'), '90007');
+    fireEvent.changeText(screen.getByLabelText('Número de remito'), ' 090007');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Buscar' })));
 
     expect(scan.codes).toEqual(['90007']);

@@ -14,12 +14,12 @@
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
+import { typedSaleNumber } from '../common/sale_number';
 import { MaterialIcons } from './material_icons';
 import {
   currentRequest,
   finish,
   subscribe,
-  typedSaleNumber,
   type QrCodeResult,
   type ScanRequest,
 } from './qr_scan_request';
@@ -249,7 +249,8 @@ function ScannerModal({ request, platform }: { request: ScanRequest; platform: S
 }
 
 /** The field of a sale number typed by hand, for a label that cannot be read. "Buscar"
- *  takes digits only: an empty field or any other character cannot be sent. */
+ *  takes digits only (an empty field or any other character cannot be sent) and answers
+ *  the sale number they name, without blanks or leading zeros. */
 function NumberEntry(props: {
   cancelLabel: string;
   onSearch: (saleNumber: string) => void;
