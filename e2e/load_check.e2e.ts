@@ -3,12 +3,13 @@
 // backend. The camera's picture is set before each "Escanear" (Chromium opens the file anew
 // each time the camera starts).
 //
-// Sale numbers this file reads in the shared e2e database (it changes none): the round of
-// repartidor3 as the log-in fetches it, and 90011, an unassigned order.
+// Sale numbers this file reads in the shared e2e database: the round of repartidor3 as the
+// log-in fetches it, and 90011, an unassigned order. It changes one: an older order that
+// repartidor3 rescheduled (below the demo's fixed numbers), scanned back into his round.
 
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 
-import { expectAccessible, login, screenshot, shown } from './helpers';
+import { backendAnswer, backendLogin, expectAccessible, login, screenshot, shown } from './helpers';
 import { withFakeCamera } from './fake_camera';
 
 const DRIVER = 'repartidor3@ruvelo.com.ar';
@@ -115,4 +116,63 @@ test('parcels of the round are ticked, a code of no round of his is listed apart
   // The browser's back (the system back) returns to the round too.
   await page.goBack();
   await expect(shown(page, 'qr-screen')).toBeVisible();
+});
+
+/** One of his own orders that he rescheduled on an earlier day: a scan takes it back into
+ *  his round. The demo's fixed numbers (90001 on) belong to other flows. */
+async function hisRescheduledOrder(request: APIRequestContext): Promise<number> {
+  const session = await backendLogin(request, DRIVER);
+  const orders = (await backendAnswer(request, {
+    action: 'FilterSales',
+    token: session.token,
+    idDeliveryMan: String(session.id),
+    fromDate: 'null',
+    toDate: 'null',
+    state: '0',
+  })) as { nroVenta: number; deliverystate: unknown }[];
+  const rescheduled = orders.find((o) => Number(o.deliverystate) === 4 && o.nroVenta < 90001);
+  expect(rescheduled).toBeDefined();
+  return rescheduled!.nroVenta;
+}
+
+test('a tick survives a parcel scanned into the round, which joins the count unticked', async ({
+  page,
+  request,
+}) => {
+  const joining = await hisRescheduledOrder(request);
+  const round = await openLoadCheck(page);
+  expect(round).not.toContain(joining);
+  const total = new Set(round).size;
+  const loadCheck = shown(page, 'load-check-screen');
+  const [first] = round as [number];
+  cameraShows(String(first));
+  const scanner = await startScanning(page);
+  await expect(scanner.getByTestId('qr-scanner-result')).toHaveText(`Pedido ${first}: cargado`, {
+    timeout: 15_000,
+  });
+  await scanner.getByRole('button', { name: 'Listo' }).click();
+  await expect(loadCheck.getByTestId('load-check-count')).toHaveText(`1 de ${total} cargados`);
+
+  // Back on the round, the parcel he had rescheduled is scanned into it again.
+  await loadCheck.getByLabel('Volver').click();
+  cameraShows(String(joining));
+  await shown(page, 'qr-scan').click();
+  const assigned = shown(page, 'qr-info-screen');
+  await expect(assigned.getByText(`Nº: ${joining}`, { exact: true })).toBeVisible({
+    timeout: 15_000,
+  });
+  await assigned.getByLabel('Volver').click();
+  await shown(page, 'qr-screen').getByRole('button', { name: 'Control de carga' }).click();
+
+  const check = shown(page, 'load-check-screen');
+  await expect(check.getByTestId('load-check-count')).toHaveText(`1 de ${total + 1} cargados`);
+  await expect(check.getByLabel(`Pedido: ${first}, `, { exact: false })).toHaveAttribute(
+    'aria-label',
+    /, cargado$/,
+  );
+  await expect(check.getByLabel(`Pedido: ${joining}, `, { exact: false })).toHaveAttribute(
+    'aria-label',
+    /, sin cargar$/,
+  );
+  await screenshot(page, 'load-check-after-scan-in');
 });

@@ -13,6 +13,7 @@ import {
   type ApiKorCallArgs,
 } from '../backend/api_requests/api_calls';
 import { ZLAppState } from '../app_state';
+import { ticksForRound } from '../state/load_check_ticks';
 import { dateTimeFormat } from '../zelfa/dates';
 import { jsonTextForm } from '../zelfa/json_text';
 import { showOkDialog, type ZLContext } from '../zelfa/zl_context';
@@ -197,7 +198,8 @@ export async function actionOrderSync(
   );
 }
 
-/** Fetches the orders of the delivery round (still to be delivered) and notifies. */
+/** Fetches the orders of the delivery round (still to be delivered) and notifies. The load
+ *  check's ticks follow the new round: a parcel that left it loses its tick. */
 export async function actionQRSync(ctx: ZLContext): Promise<ActionOutcome> {
   const state = ZLAppState.instance;
   const answer = await callInSession({
@@ -210,6 +212,10 @@ export async function actionQRSync(ctx: ZLContext): Promise<ActionOutcome> {
     answer,
     (response) => {
       state.qr = storedBody(response);
+      if (state.loadCheck !== null) {
+        const ticks = ticksForRound(state.loadCheck, state.qr);
+        if (ticks !== state.loadCheck) state.loadCheck = ticks;
+      }
       state.update();
       return 'ok';
     },

@@ -1,11 +1,10 @@
 import type { LoadCheckTicks } from '../state/stored_fields';
+import { roundSaleNumbers, ticksForRound } from '../state/load_check_ticks';
 import {
   checkCode,
   codeSaleNumber,
-  currentTicks,
   loadCheckRows,
   loadedLine,
-  roundSaleNumbers,
   verdictMessage,
 } from './load_check_model';
 
@@ -15,7 +14,7 @@ const ROUND = [order(10003), order(10001), order(10002)];
 /** The codes read one after the other from no ticks: each one's scanner line, and the
  *  ticks at the end. */
 function readAll(round: unknown, codes: string[]) {
-  let ticks = currentTicks(null, round);
+  let ticks = ticksForRound(null, round);
   const lines = codes.map((code) => {
     const checked = checkCode(ticks, code);
     ticks = checked.ticks;
@@ -76,21 +75,58 @@ describe('reading codes against the round', () => {
 });
 
 describe('the ticks and the round that changes under them', () => {
-  const stored = readAll(ROUND, ['10001', '90011']).ticks;
+  // 10001 and 10002 read, 90011 read and listed apart.
+  const stored = readAll(ROUND, ['10001', '10002', '90011']).ticks;
+  const without = (...numbers: number[]) =>
+    ROUND.filter((o) => !numbers.includes(o.nroVenta as number));
 
-  it('hold while the round has the same sale numbers, in any order', () => {
-    expect(currentTicks(stored, [order(10002), order(10001), order(10003)])).toBe(stored);
+  it('are the stored ones while the round has the same sale numbers, in any order', () => {
+    expect(ticksForRound(stored, [order(10002), order(10001), order(10003)])).toBe(stored);
   });
 
-  it.each([
-    ['an order taken into the round', [...ROUND, order(10004)]],
-    ['an order gone from the round (delivered)', [order(10001), order(10002)]],
-    ['the round emptied by a log-out', null],
-  ])('are void once the round changes: %s', (_label, round) => {
-    const ticks = currentTicks(stored, round);
-    expect(ticks.loaded).toEqual([]);
-    expect(ticks.foreign).toEqual([]);
-    expect(ticks.round).toEqual(roundSaleNumbers(round));
+  it.each<[string, unknown, string, Partial<LoadCheckTicks>]>([
+    [
+      'a parcel taken into the round starts unticked and counts',
+      [...ROUND, order(10004)],
+      '2 de 4 cargados',
+      { loaded: ['10001', '10002'], foreign: ['90011'] },
+    ],
+    [
+      'a parcel read as not his, then taken into the round, is his and unticked',
+      [...ROUND, order(90011)],
+      '2 de 4 cargados',
+      { loaded: ['10001', '10002'], foreign: [] },
+    ],
+    [
+      'a ticked parcel gone from the round (delivered) leaves the count',
+      without(10002),
+      '1 de 2 cargados',
+      { loaded: ['10001'], foreign: ['90011'] },
+    ],
+    [
+      'an unticked parcel gone from the round leaves the count',
+      without(10003),
+      '2 de 2 cargados',
+      { loaded: ['10001', '10002'] },
+    ],
+    [
+      'one gone and one come at the same time',
+      [...without(10001), order(10004)],
+      '1 de 3 cargados',
+      { loaded: ['10002'] },
+    ],
+    ['a round that is no list (an answer without a body)', '', '0 de 0 cargados', { loaded: [] }],
+  ])('%s', (_label, round, line, ticks) => {
+    const now = ticksForRound(stored, round);
+    expect(loadedLine(now)).toBe(line);
+    expect(now).toMatchObject(ticks);
+    expect(now.round).toEqual(roundSaleNumbers(round));
+  });
+
+  it('a parcel that leaves and comes back (rescheduled, then scanned again) starts unticked', () => {
+    const back = ticksForRound(ticksForRound(stored, without(10002)), ROUND);
+    expect(back.loaded).toEqual(['10001']);
+    expect(loadedLine(back)).toBe('1 de 3 cargados');
   });
 });
 

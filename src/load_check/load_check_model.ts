@@ -1,14 +1,15 @@
 // The load check at the depot ("Control de carga"): before he leaves, the delivery man reads
 // the code of every parcel in the van against his stored round. Each code is checked here on
 // the phone (no backend call, no assignment): a parcel of the round is ticked once, a code
-// of no order of his round is listed apart. The ticks are stored with the state and belong
-// to the round they were made for: once the round holds other sale numbers they are void,
-// and "Reiniciar" drops them.
+// of no order of his round is listed apart. The ticks are stored with the state; a tick
+// stays while its sale is in the round, whatever else joins or leaves it
+// (src/state/load_check_ticks.ts), and "Reiniciar" drops them all.
 
 import type { ZLAppState } from '../app_state';
 import { OrderRecord, orderRecords } from '../backend/schema/order_record';
 import { typedSaleNumber } from '../common/sale_number';
 import { qrScanner, type QrCodeResult, type QrContinuousScanOptions } from '../platform/qr_scanner';
+import { ticksForRound } from '../state/load_check_ticks';
 import type { LoadCheckTicks } from '../state/stored_fields';
 import { ZelfaModel } from '../zelfa/zelfa_model';
 import type { ZLContext } from '../zelfa/zl_context';
@@ -28,28 +29,6 @@ export type CodeVerdict = 'loaded' | 'repeat' | 'foreign';
  *  leading zeros); any other code as it was read, without surrounding blanks. */
 export function codeSaleNumber(code: string): string {
   return typedSaleNumber(code) ?? code.trim();
-}
-
-/** The sale numbers of a stored round, ascending and each once; records without a sale
- *  number are left out. A round that is no list has none. */
-export function roundSaleNumbers(round: unknown): string[] {
-  const numbers = new Set<number>();
-  for (const record of orderRecords(round)) {
-    const number = new OrderRecord(record).nroVenta;
-    if (number !== undefined) numbers.add(number);
-  }
-  return [...numbers].sort((a, b) => a - b).map(String);
-}
-
-const sameList = (a: readonly string[], b: readonly string[]) =>
-  a.length === b.length && a.every((item, i) => item === b[i]);
-
-/** The ticks that hold for the round now stored: the stored ones when they were made for a
- *  round of the same sale numbers, otherwise none. */
-export function currentTicks(stored: LoadCheckTicks | null, round: unknown): LoadCheckTicks {
-  const numbers = roundSaleNumbers(round);
-  if (stored !== null && sameList(stored.round, numbers)) return stored;
-  return { round: numbers, loaded: [], foreign: [] };
 }
 
 /** Checks one code against the round: the new ticks and what the code was. */
@@ -116,7 +95,7 @@ export class LoadCheckModel extends ZelfaModel {
   /** Checks a code read (or typed) against the round stored now, keeps the ticks and
    *  notifies, and gives the scanner its line. */
   read(state: ZLAppState, code: string): QrCodeResult {
-    const checked = checkCode(currentTicks(state.loadCheck, state.qr), code);
+    const checked = checkCode(ticksForRound(state.loadCheck, state.qr), code);
     state.loadCheck = checked.ticks;
     state.update();
     return {

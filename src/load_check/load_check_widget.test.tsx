@@ -6,7 +6,12 @@ import { UserStruct } from '../backend/schema/structs';
 import { qrScanner } from '../platform/qr_scanner';
 import type { FakeQrScanner } from '../platform/testing/fake_qr_scanner';
 import { zlRoute } from '../routes';
-import { freshAppStateEachTest, installFakeBackend } from '../testing/fake_backend';
+import { actionQRSync } from '../actions';
+import {
+  freshAppStateEachTest,
+  installFakeBackend,
+  recordingContext,
+} from '../testing/fake_backend';
 import { fakeBackButton, renderApp, stackNames } from '../testing/screen_harness';
 import { routerOps } from '../zelfa/nav/router_ops';
 import { LoadCheckWidget } from './load_check_widget';
@@ -121,16 +126,32 @@ it('keeps the ticks stored: leaving and coming back shows the same count', async
   expect(count()).toHaveTextContent('1 de 3 cargados');
 });
 
-it('a round that changes under the page starts the check again', async () => {
-  await openLoadCheck();
+it('the round fetched anew keeps the ticks of the parcels still in it; one that joins starts unticked', async () => {
+  const server = await openLoadCheck();
   fireEvent.press(screen.getByTestId('load-check-scan'));
-  act(() => void scanner.read('10001'));
-  expect(count()).toHaveTextContent('1 de 3 cargados');
+  act(() => ['10001', '10002', '90011'].forEach((code) => scanner.read(code)));
+  await act(async () => scanner.done());
+  expect(count()).toHaveTextContent('2 de 3 cargados');
+  const { ctx } = recordingContext();
+  const syncRound = async (round: unknown) => {
+    server.answer('FilterSales', { status: 200, body: round });
+    await act(async () => void (await actionQRSync(ctx)));
+  };
 
-  act(() => state.update(() => (state.qr = [...ROUND, order(10004, 'Dora')])));
-  expect(count()).toHaveTextContent('0 de 4 cargados');
-  act(() => void scanner.read('10004'));
+  // 10002 rescheduled, 90011 (read as not his) scanned into the round.
+  await syncRound([ROUND[0], ROUND[2], order(90011, 'Dora')]);
+  expect(count()).toHaveTextContent('1 de 3 cargados');
+  expect(within(rowOf('Ana')).getByTestId('load-check-tick')).toBeTruthy();
+  expect(within(rowOf('Dora')).getByTestId('load-check-no-tick')).toBeTruthy();
+  expect(screen.queryByText('No son de su reparto')).toBeNull();
+
+  // 10002 taken back into the round: unticked, as every parcel that joins.
+  await syncRound([...ROUND, order(90011, 'Dora')]);
   expect(count()).toHaveTextContent('1 de 4 cargados');
+  expect(within(rowOf('Beto')).getByTestId('load-check-no-tick')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('load-check-scan'));
+  act(() => void scanner.read('90011'));
+  expect(count()).toHaveTextContent('2 de 4 cargados');
 });
 
 it.each([

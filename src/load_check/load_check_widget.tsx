@@ -13,13 +13,8 @@ import { useModel } from '../zelfa/zelfa_model';
 import { ZelfaPage } from '../zelfa/zelfa_page';
 import { TextStyleHelper, ZelfaTheme } from '../zelfa/zelfa_theme';
 import { ZLButtonWidget } from '../zelfa/zelfa_widgets';
-import {
-  currentTicks,
-  loadCheckRows,
-  loadedLine,
-  LoadCheckModel,
-  type LoadCheckRow,
-} from './load_check_model';
+import { ticksForRound } from '../state/load_check_ticks';
+import { loadCheckRows, loadedLine, LoadCheckModel, type LoadCheckRow } from './load_check_model';
 
 const TICK_COLOR = '#2E7D32';
 
@@ -30,7 +25,10 @@ export function LoadCheckWidget() {
   const theme = ZelfaTheme.of();
 
   const round = appState.qr;
-  const ticks = useMemo(() => currentTicks(appState.loadCheck, round), [appState.loadCheck, round]);
+  const ticks = useMemo(
+    () => ticksForRound(appState.loadCheck, round),
+    [appState.loadCheck, round],
+  );
   const rows = useMemo(() => loadCheckRows(round, ticks), [round, ticks]);
   const complete = ticks.round.length > 0 && ticks.loaded.length === ticks.round.length;
 

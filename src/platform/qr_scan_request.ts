@@ -52,7 +52,6 @@ export interface ScanRequest {
   readonly settle: (text: string) => void;
 }
 
-
 let current: ScanRequest | null = null;
 let nextId = 1;
 const listeners = new Set<() => void>();
