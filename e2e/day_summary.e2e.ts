@@ -1,7 +1,8 @@
-// "Resumen del día" from the orders tab: today's counts as the backend has them, and
-// "Compartir" through the browser's Web Share API or, without one, the clipboard. It only
-// reads: it logs in as the second demo delivery man and asks the backend for his day when
-// it runs.
+// "Resumen del día" from the orders tab: the day's work (his commissions of today, his
+// round, the changes he made on this phone) and "Compartir" through the browser's Web Share
+// API or, without one, the clipboard. The second demo delivery man (repartidor2): the first
+// flow delivers one of his older orders and reschedules another, both from his round; every
+// flow reads what it expects from the backend when it runs.
 
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
@@ -9,7 +10,7 @@ import { backendAnswer, backendLogin, expectAccessible, login, screenshot, shown
 
 const VIEWER = 'repartidor2@ruvelo.com.ar';
 
-type Order = { nroVenta: number; deliverystate: unknown; comision: unknown };
+type Order = { nroVenta: number; deliverystate: unknown; saledate: unknown };
 
 /** The date as the app writes it: y-M-d without leading zeros. */
 function today(): string {
@@ -17,20 +18,46 @@ function today(): string {
   return `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
 }
 
-async function ordersOfToday(request: APIRequestContext): Promise<Order[]> {
+/** A "y-M-d" text as a number that orders days. */
+const dayValue = (text: string) =>
+  text.split('-').reduce((value, part, i) => value + Number(part) * [10_000, 100, 1][i]!, 0);
+
+/** What the backend holds of his day: his deliveries counted today, his round, and the
+ *  day's orders (by sale date). */
+async function hisDay(request: APIRequestContext) {
   const session = await backendLogin(request, VIEWER);
-  return (await backendAnswer(request, {
+  const call = (members: Record<string, string>) =>
+    backendAnswer(request, { token: session.token, idDeliveryMan: String(session.id), ...members });
+  const comissions = (await call({ action: 'getComissions' })) as {
+    fecha: string;
+    pedidos: number;
+  }[];
+  const round = (await call({ action: 'FilterSales', state: '1' })) as Order[];
+  const dayOrders = (await call({
     action: 'FilterSales',
-    token: session.token,
-    idDeliveryMan: String(session.id),
     fromDate: today(),
     toDate: today(),
     state: '0',
   })) as Order[];
+  const delivered = comissions.find((row) => row.fecha === today())?.pedidos ?? 0;
+  return { delivered, round, dayOrders };
 }
 
+/** The summary's count lines for what the backend holds, with `rescheduled` made here. */
+function countLines(day: Awaited<ReturnType<typeof hisDay>>, rescheduled: number): string[] {
+  const cancelled = day.dayOrders.filter((o) => Number(o.deliverystate) === 3).length;
+  return [
+    `Entregados: ${day.delivered}`,
+    `Reprogramados: ${rescheduled}`,
+    `Pendientes: ${day.round.length}`,
+    ...(cancelled > 0 ? [`Cancelados: ${cancelled}`] : []),
+  ];
+}
+
+const pendingLine = (round: Order[]) =>
+  `Pedidos pendientes: ${round.length === 0 ? 'ninguno' : round.map((o) => o.nroVenta).join(', ')}`;
+
 async function openSummary(page: Page) {
-  await login(page, VIEWER);
   await page.getByRole('tab', { name: 'Pedidos' }).click();
   await expect(shown(page, 'orders-screen')).toBeVisible();
   await shown(page, 'orders-screen').getByRole('button', { name: 'Resumen del día' }).click();
@@ -40,37 +67,69 @@ async function openSummary(page: Page) {
   return summary;
 }
 
-test("shows today's counts as the backend has them, and copies the summary where the browser cannot share", async ({
+/** Marks an order of his round from its sale detail opened on the round. */
+async function markFromRound(page: Page, nroVenta: number, button: 'deliver' | 'reschedule') {
+  const card = shown(page, 'qr-screen')
+    .getByTestId('order-card')
+    .filter({ has: page.getByText(`Pedido: ${nroVenta}`, { exact: true }) });
+  await card.scrollIntoViewIfNeeded();
+  await card.getByLabel('Ver detalle').click();
+  const detail = shown(page, 'reports-info-screen');
+  await expect(detail.getByText(`Nº: ${nroVenta}`, { exact: true })).toBeVisible();
+  await detail.getByTestId(`reports-info-${button}`).click();
+  const confirm = button === 'deliver' ? 'Entregar' : 'Reprogramar';
+  await shown(page, 'zl-dialog').getByRole('button', { name: confirm }).click();
+  await expect(page).toHaveURL(/\/qr$/);
+  await expect(card).toHaveCount(0);
+}
+
+test('counts an older sale delivered today and a reschedule made here; the rest of his round is pending', async ({
   page,
-  context,
   request,
 }) => {
-  const orders = await ordersOfToday(request);
-  expect(orders.length).toBeGreaterThan(0);
-  const inState = (code: number) => orders.filter((o) => Number(o.deliverystate) === code);
-  const pending = orders.filter((o) => ![2, 3, 4].includes(Number(o.deliverystate)));
+  const before = await hisDay(request);
+  // Two of his orders of earlier days still in his round (not the demo's fixed numbers).
+  const older = before.round.filter(
+    (o) => dayValue(String(o.saledate)) < dayValue(today()) && o.nroVenta < 90001,
+  );
+  expect(older.length).toBeGreaterThan(2);
+  const [delivered, rescheduled] = [older.at(-1)!.nroVenta, older.at(-2)!.nroVenta];
+  expect(before.dayOrders.map((o) => o.nroVenta)).not.toContain(delivered);
+
+  await login(page, VIEWER);
+  await page.getByRole('tab', { name: 'Reparto' }).click();
+  await markFromRound(page, delivered, 'deliver');
+  await markFromRound(page, rescheduled, 'reschedule');
+  const summary = await openSummary(page);
+
+  const after = await hisDay(request);
+  expect(after.delivered).toBe(before.delivered + 1);
+  expect(after.round).toHaveLength(before.round.length - 2);
+  await expect(summary.getByTestId('day-summary-count')).toHaveText(countLines(after, 1));
+  await expect(summary.getByTestId('day-summary-day')).toHaveText(`Día: ${today()}`);
+  await expect(summary.getByTestId('day-summary-pending')).toHaveText(pendingLine(after.round));
+  await screenshot(page, 'day-summary');
+  await expectAccessible(page, 'the day summary');
+
+  // The back arrow returns to the orders.
+  await shown(page, 'day-summary-screen').getByLabel('Volver').click();
+  await expect(shown(page, 'orders-screen')).toBeVisible();
+});
+
+test('copies the summary where the browser cannot share', async ({ page, context, request }) => {
+  const day = await hisDay(request);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   // Headless Chromium on Linux has no Web Share API; make sure of it.
   await page.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
   });
+  await login(page, VIEWER);
 
   const summary = await openSummary(page);
 
-  const lines = [
-    `Entregados: ${inState(2).length}`,
-    `Reprogramados: ${inState(4).length}`,
-    `Pendientes: ${pending.length}`,
-    ...(inState(3).length > 0 ? [`Cancelados: ${inState(3).length}`] : []),
-  ];
+  // A phone on which he made no change today.
+  const lines = countLines(day, 0);
   await expect(summary.getByTestId('day-summary-count')).toHaveText(lines);
-  await expect(summary.getByTestId('day-summary-day')).toHaveText(`Día: ${today()}`);
-  await expect(summary.getByTestId('day-summary-pending')).toHaveText(
-    `Pedidos pendientes: ${pending.length === 0 ? 'ninguno' : pending.map((o) => o.nroVenta).join(', ')}`,
-  );
-  await screenshot(page, 'day-summary');
-  await expectAccessible(page, 'the day summary');
-
   await shown(page, 'day-summary-share').click();
   await expect(shown(page, 'day-summary-note')).toHaveText(
     'Resumen copiado al portapapeles: péguelo donde quiera enviarlo.',
@@ -81,13 +140,9 @@ test("shows today's counts as the backend has them, and copies the summary where
     'Joaquín Núñez',
     ...lines,
     await shown(page, 'day-summary-totals').innerText(),
-    await shown(page, 'day-summary-pending').innerText(),
+    pendingLine(day.round),
   ]);
   await screenshot(page, 'day-summary-copied');
-
-  // The back arrow returns to the orders.
-  await shown(page, 'day-summary-screen').getByLabel('Volver').click();
-  await expect(shown(page, 'orders-screen')).toBeVisible();
 });
 
 test('"Compartir" hands the summary to the Web Share API where the browser has one', async ({
@@ -103,6 +158,7 @@ test('"Compartir" hands the summary to the Web Share API where the browser has o
       configurable: true,
     });
   });
+  await login(page, VIEWER);
   await openSummary(page);
 
   await shown(page, 'day-summary-share').click();

@@ -21,6 +21,7 @@ const NOTICES = [
 ];
 
 const OUTBOX_ENTRY = { nroVenta: 90001, state: 2, userId: 12, madeAt: '2026-12-20T15:04:05.000Z' };
+const JOURNAL_ENTRY = { userId: 12, nroVenta: 10007, madeAt: '2026-12-20T14:00:00.000Z' };
 
 const USER = new UserStruct({ id: 12, token: 'tok-abc', email: 'juan@ruvelo.com.ar', color: 3 });
 
@@ -44,6 +45,7 @@ function fillState(state: ZLAppState): void {
   state.deviceTokens = ['dev-tok-1', 'dev-tok-2'];
   state.sessionExpired = true;
   state.outbox = [OUTBOX_ENTRY];
+  state.dayJournal = [JOURNAL_ENTRY];
 }
 
 function expectLoggedOut(state: ZLAppState): void {
@@ -75,6 +77,7 @@ function expectFilled(state: ZLAppState): void {
   expect(state.loadCheck).toEqual({ round: ['10001'], loaded: ['10001'], foreign: ['90011'] });
   expect(state.nearestFirst).toBe(true);
   expect(state.outbox).toEqual([OUTBOX_ENTRY]);
+  expect(state.dayJournal).toEqual([JOURNAL_ENTRY]);
 }
 
 // Texts under every key exactly as the build before the stored keys were driven by one table
@@ -320,6 +323,7 @@ describe('ZLAppState', () => {
       deviceTokens: [],
       sessionExpired: false,
       outbox: [],
+      dayJournal: [],
     };
 
     it.each(Object.entries(StoreKeys) as [keyof typeof StoreKeys, string][])(
@@ -413,11 +417,14 @@ describe('ZLAppState', () => {
         zl_deviceTokens: '["dev-tok-1","dev-tok-2"]',
         zl_sessionExpired: 'false',
         zl_outbox: '[]',
+        // So does the day's journal: each man reads only his own entries.
+        zl_dayJournal: JSON.stringify([JOURNAL_ENTRY]),
       });
       expect(state.deviceTokens).toEqual(['dev-tok-1', 'dev-tok-2']);
       const restarted = await restart(device.open());
       expectLoggedOut(restarted);
       expect(restarted.deviceTokens).toEqual(['dev-tok-1', 'dev-tok-2']);
+      expect(restarted.dayJournal).toEqual([JOURNAL_ENTRY]);
       expect(logLines).toEqual([]);
     });
   });

@@ -94,6 +94,10 @@ async function fullSession(): Promise<void> {
   // At the depot: a parcel read for the load check, the round ordered nearest first.
   new LoadCheckModel().read(state, '90001');
   state.nearestFirst = true;
+  // A reschedule that the backend took goes into the day's journal.
+  backend.answer('updateSale', { status: 200, body: {} });
+  expect(await actionUpdateOrder(ctx, 90003, 4)).toBe('ok');
+  expect(state.dayJournal).toHaveLength(1);
   // A delivery that got no answer waits in the outbox.
   backend.answer('updateSale', 'offline');
   expect(await actionUpdateOrder(ctx, 90002, 2)).toBe('failed');
@@ -209,11 +213,15 @@ describe.each([
   it('every stored key holds its logged-out value, and the next start is logged out', async () => {
     await fullSession();
     const outboxText = storedField('outbox').store(state.outbox);
+    const journalText = storedField('dayJournal').store(state.dayJournal);
     await endSession();
     await state.writesSettled();
 
     const expected = { ...loggedOutTexts(), [StoreKeys.sessionExpired]: expired };
     if (keepsOutbox) expected[StoreKeys.outbox] = outboxText;
+    // The day's journal is the phone's: sale numbers and men's ids only, read by each man
+    // for himself.
+    expected[StoreKeys.dayJournal] = journalText;
     expect(Object.keys(expected)).toHaveLength(STORED_FIELD_NAMES.length);
     expect(await storedTexts()).toEqual(expected);
 

@@ -14,6 +14,7 @@ import {
 } from '../backend/api_requests/api_calls';
 import { ZLAppState } from '../app_state';
 import { ticksForRound } from '../state/load_check_ticks';
+import { noteTakenChange } from './day_journal';
 import { dateTimeFormat } from '../zelfa/dates';
 import { jsonTextForm } from '../zelfa/json_text';
 import { showOkDialog, type ZLContext } from '../zelfa/zl_context';
@@ -274,6 +275,10 @@ export async function actionUpdateOrder(
     ctx,
     answer,
     async () => {
+      if (nroVenta != null) {
+        const madeAt = new Date().toISOString();
+        noteTakenChange({ userId: ZLAppState.instance.user.id, nroVenta, state: newState, madeAt });
+      }
       const today = dateTimeFormat(new Date(), ctx.languageCode);
       const synced = await actionOrderSync(ctx, { dtpDesde: today, dtpHasta: today });
       return synced === 'sessionEnded' ? 'sessionEnded' : 'ok';
@@ -321,6 +326,7 @@ export async function actionSendOutbox(ctx: ZLContext): Promise<OutboxRun> {
       answer,
       () => {
         removeFromOutbox(entry);
+        noteTakenChange(entry);
         sent = true;
         return 'ok';
       },

@@ -13,3 +13,4 @@ export {
 } from './actions';
 export { actionDayOrders, type DayOrdersAnswer } from './day_summary';
 export { isUnsent, keepInOutbox, waitingEntries, type OutboxEntry } from './outbox';
+export { noteTakenChange, reschedulesNotedToday, type DayJournalEntry } from './day_journal';

@@ -1,5 +1,13 @@
-import { shareNote, summarizeDay, summaryText } from './day_summary_model';
+import type { DayJournalEntry, OutboxEntry } from '../actions';
+import {
+  deliveriesCounted,
+  shareNote,
+  summarizeDay,
+  summaryText,
+  type DayWork,
+} from './day_summary_model';
 
+const DAY = '2026-12-20';
 const order = (nroVenta: unknown, deliverystate: unknown, comision: unknown = 100) => ({
   nroVenta,
   deliverystate,
@@ -7,50 +15,131 @@ const order = (nroVenta: unknown, deliverystate: unknown, comision: unknown = 10
   firstname: 'Lucía',
   phone: '1155550000',
 });
+const commissions = (pedidos: unknown, fecha: unknown = DAY) => [
+  { fecha, pedidos, comision: 900 },
+  { fecha: '2026-12-19', pedidos: 7, comision: 2100 },
+];
+/** An instant of the local day `DAY` (or of another one), as the outbox and the journal
+ *  write it. */
+const at = (day = DAY, hour = 10) =>
+  new Date(`${day}T${String(hour).padStart(2, '0')}:00:00`).toISOString();
+const waiting = (nroVenta: number, state: number, madeAt = at()): OutboxEntry => ({
+  nroVenta,
+  state,
+  userId: 7,
+  madeAt,
+});
+const taken = (nroVenta: number, madeAt = at()): DayJournalEntry => ({
+  userId: 7,
+  nroVenta,
+  madeAt,
+});
 
-describe('counting the day by delivery state', () => {
-  const DAY = [
-    order(10001, 2, 1500),
-    order(10002, 1, 800),
-    order(10003, 4, 700),
-    order(10004, '2', '250.5'),
-    order(10005, 3, 900),
-    order(10006, 7),
-    order(10007, undefined),
-    order(10008, 2.5),
-  ];
+/** A day with nothing: no commission today, an empty round, no day's orders. */
+const work = (changes: Partial<DayWork>): DayWork => ({
+  day: DAY,
+  comissions: [],
+  round: [],
+  dayOrders: [],
+  waiting: [],
+  rescheduledTaken: [],
+  ...changes,
+});
 
-  it('delivered, rescheduled, pending (any other code, as its label reads) and cancelled', () => {
-    expect(summarizeDay('2026-12-20', DAY)).toEqual({
-      day: '2026-12-20',
-      delivered: 2,
-      rescheduled: 1,
-      pending: 4,
-      cancelled: 1,
-      totals: { total: '4450.5', delivered: '1750.5' },
-      pendingNumbers: ['10002', '10006', '10007', '10008'],
-    });
+describe('"Entregados": the deliveries of his commissions today, and his waiting ones', () => {
+  it.each<[string, unknown, number]>([
+    ["today's row (an older sale delivered today counts there)", commissions(3), 3],
+    ['a row of another year', commissions(3, '2025-12-20'), 0],
+    ["no row for today (only yesterday's)", [commissions(3)[1]], 0],
+    ['a count written as a text', commissions('5'), 5],
+    ['a row without its count', commissions(undefined), 0],
+    ['a count that is no whole number', commissions(2.5), 0],
+    ['an answer that is no list', '', 0],
+  ])('%s', (_label, comissions, count) => {
+    expect(deliveriesCounted(comissions, DAY)).toBe(count);
   });
 
-  it.each([null, '', { nroVenta: 1 }, []])('an answer %j counts nothing', (answer) => {
-    expect(summarizeDay('2026-12-20', answer)).toMatchObject({
-      delivered: 0,
-      rescheduled: 0,
-      pending: 0,
-      cancelled: 0,
-      totals: { total: '0.0', delivered: '0.0' },
-      pendingNumbers: [],
-    });
+  it('finds the row of a day written with leading zeros', () => {
+    expect(deliveriesCounted([{ fecha: '2027-01-05', pedidos: 2 }], '2027-1-5')).toBe(2);
+    expect(deliveriesCounted([{ fecha: '2027-1-5', pedidos: 2 }], '2027-1-15')).toBe(0);
+  });
+
+  it('adds his deliveries still waiting, whenever he made them; his waiting reschedules do not count', () => {
+    const summary = summarizeDay(
+      work({
+        comissions: commissions(3),
+        waiting: [waiting(10010, 2), waiting(10011, 2, at('2026-12-19', 22)), waiting(10012, 4)],
+      }),
+    );
+    expect(summary.delivered).toBe(5);
+  });
+
+  it("the day's orders by sale date count for nothing of it", () => {
+    const summary = summarizeDay(work({ dayOrders: [order(1, 2), order(2, 2), order(3, 1)] }));
+    expect(summary).toMatchObject({ delivered: 0, rescheduled: 0, pending: 0 });
+  });
+});
+
+describe('"Reprogramados": the reschedules he made today, taken by the backend or waiting', () => {
+  it.each<[string, Partial<DayWork>, number]>([
+    ['taken (the journal)', { rescheduledTaken: [taken(1), taken(2)] }, 2],
+    ['waiting', { waiting: [waiting(1, 4), waiting(2, 2)] }, 1],
+    [
+      'a waiting one made yesterday is not of today',
+      { waiting: [waiting(1, 4, at('2026-12-19', 23))] },
+      0,
+    ],
+    [
+      'one sent meanwhile, in the journal and still read as waiting, counts once',
+      { rescheduledTaken: [taken(1)], waiting: [waiting(1, 4)] },
+      1,
+    ],
+    [
+      'the same sale rescheduled twice (taken back in between) counts twice',
+      { rescheduledTaken: [taken(1, at(DAY, 9))], waiting: [waiting(1, 4, at(DAY, 15))] },
+      2,
+    ],
+  ])('%s', (_label, changes, count) => {
+    expect(summarizeDay(work(changes)).rescheduled).toBe(count);
+  });
+});
+
+describe('"Pendientes": the orders of his round that he has not marked since', () => {
+  const ROUND = [order(10001, 1), order(10002, 1), order(10003, 1), order(undefined, 1)];
+
+  it('leaves out the ones with a change of his waiting; a record without a sale number stays', () => {
+    const summary = summarizeDay(
+      work({ round: ROUND, waiting: [waiting(10002, 2), waiting(10003, 4), waiting(99, 2)] }),
+    );
+    expect(summary).toMatchObject({ pending: 2, pendingNumbers: ['10001', 'null'] });
+  });
+
+  it.each([null, '', { nroVenta: 1 }])('a round that is no list (%j) has none', (round) => {
+    expect(summarizeDay(work({ round }))).toMatchObject({ pending: 0, pendingNumbers: [] });
+  });
+});
+
+it("the freight totals and the cancelled ones are the day's orders'", () => {
+  const summary = summarizeDay(
+    work({
+      dayOrders: [order(1, 2, 1500), order(2, 1, 800), order(3, 3, 900), order(4, '2', '250.5')],
+    }),
+  );
+  expect(summary).toMatchObject({
+    cancelled: 1,
+    totals: { total: '3450.5', delivered: '1750.5' },
   });
 });
 
 describe('the shared text', () => {
   it('holds the day, the man, the counts, the totals and the pending sale numbers, and no customer data', () => {
-    const summary = summarizeDay('2026-12-20', [
-      order(10001, 2, 1500),
-      order(10002, 1),
-      order(10003, 1),
-    ]);
+    const summary = summarizeDay(
+      work({
+        comissions: commissions(1),
+        round: [order(10002, 1), order(10003, 1)],
+        dayOrders: [order(10001, 2, 1500), order(10002, 1), order(10003, 1)],
+      }),
+    );
 
     const text = summaryText(summary, 'Matías Fernández');
 
@@ -69,7 +158,9 @@ describe('the shared text', () => {
   });
 
   it('says "Cancelados" only when there are, and "ninguno" when nothing is pending; a nameless man is left out', () => {
-    const summary = summarizeDay('2026-12-20', [order(10001, 2), order(10005, 3)]);
+    const summary = summarizeDay(
+      work({ comissions: commissions(1), dayOrders: [order(10001, 2), order(10005, 3)] }),
+    );
 
     expect(summaryText(summary, ' ').split('\n')).toEqual([
       'Resumen del día 2026-12-20',

@@ -51,20 +51,38 @@ async function openSummary() {
 
 const counts = () => screen.getAllByTestId('day-summary-count').map((line) => line.props.children);
 
-it("fetches today's orders for itself and counts them; the orders page's list and range stay", async () => {
-  const server = installFakeBackend({
-    FilterSales: { status: 200, body: [order(1, 2), order(2, 4), order(3, 1), order(4, 1)] },
-  });
+/** The backend of one day: his commissions (3 delivered today, an older sale among them),
+ *  his round, and the day's orders by sale date. */
+const DAY_ROUTES = {
+  getComissions: {
+    status: 200,
+    body: [
+      { fecha: TODAY, pedidos: 3, comision: 900 },
+      { fecha: '2020-1-1', pedidos: 9, comision: 2700 },
+    ],
+  },
+  FilterSales: (request: Record<string, string>) =>
+    request.state === '1'
+      ? { status: 200, body: [order(3, 1), order(4, 1), order(5, 1)] }
+      : { status: 200, body: [order(1, 2), order(2, 4), order(3, 1), order(4, 1)] },
+};
+
+it("counts the day's work: his commissions today, his round, the day's orders for the totals; the orders page's list and range stay", async () => {
+  const server = installFakeBackend(DAY_ROUTES);
+  state.dayJournal = [{ userId: 7, nroVenta: 2, madeAt: new Date().toISOString() }];
+  state.outbox = [{ nroVenta: 5, state: 2, userId: 7, madeAt: new Date().toISOString() }];
   await openSummary();
 
   await waitFor(() =>
-    expect(counts()).toEqual(['Entregados: 1', 'Reprogramados: 1', 'Pendientes: 2']),
+    expect(counts()).toEqual(['Entregados: 4', 'Reprogramados: 1', 'Pendientes: 2']),
   );
   expect(screen.getByTestId('day-summary-totals')).toHaveTextContent(
     'Total Flete: $4000.0  |  Total Entregado: $1000.0',
   );
   expect(screen.getByTestId('day-summary-pending')).toHaveTextContent('Pedidos pendientes: 3, 4');
   expect(server.requests).toEqual([
+    expect.objectContaining({ action: 'getComissions', token: 'tok-7', idDeliveryMan: '7' }),
+    expect.objectContaining({ action: 'FilterSales', idDeliveryMan: '7', state: '1' }),
     expect.objectContaining({
       action: 'FilterSales',
       token: 'tok-7',
@@ -78,8 +96,19 @@ it("fetches today's orders for itself and counts them; the orders page's list an
   expect([state.dtpDesde, state.dtpHasta]).toEqual(['2026-12-1', '2026-12-5']);
 });
 
+it("another man's journal and waiting changes on the same phone count for nothing", async () => {
+  installFakeBackend(DAY_ROUTES);
+  state.dayJournal = [{ userId: 8, nroVenta: 2, madeAt: new Date().toISOString() }];
+  state.outbox = [{ nroVenta: 5, state: 2, userId: 8, madeAt: new Date().toISOString() }];
+  await openSummary();
+
+  await waitFor(() =>
+    expect(counts()).toEqual(['Entregados: 3', 'Reprogramados: 0', 'Pendientes: 3']),
+  );
+});
+
 it('"Compartir" hands the text to the share sheet; a copy instead says so', async () => {
-  installFakeBackend({ FilterSales: { status: 200, body: [order(1, 2), order(3, 1)] } });
+  installFakeBackend(DAY_ROUTES);
   share.outcome = 'copied';
   await openSummary();
 
@@ -88,15 +117,48 @@ it('"Compartir" hands the text to the share sheet; a copy instead says so', asyn
   await waitFor(() => expect(share.shared).toHaveLength(1));
   expect(share.shared[0]).toEqual({
     title: 'Resumen del día',
-    text: expect.stringMatching(/^Resumen del día .*\nMatías Paz\nEntregados: 1\n/),
+    text: expect.stringMatching(/^Resumen del día .*\nMatías Paz\nEntregados: 3\n/),
   });
   expect(await screen.findByTestId('day-summary-note')).toHaveTextContent(
     'Resumen copiado al portapapeles: péguelo donde quiera enviarlo.',
   );
 });
 
-it('a failure shows its dialog, then says so; "Actualizar resumen" tries again', async () => {
-  const server = installFakeBackend({ FilterSales: 'offline' });
+it.each([
+  ['the commissions', 'getComissions', 'Ups! No hemos podido sincronizar las comisiones.   ( )', 1],
+  [
+    'the round',
+    'FilterSales',
+    'Ups! No hemos podido sincronizar los remitos para entregar.   ( )',
+    2,
+  ],
+])(
+  'no answer for %s: one dialog, and nothing more is asked; "Actualizar resumen" tries again',
+  async (_label, action, message, asked) => {
+    const server = installFakeBackend({ ...DAY_ROUTES, [action]: 'offline' });
+    await openSummary();
+
+    const dialog = await screen.findByTestId('zl-dialog');
+    expect(within(dialog).getByText(message)).toBeTruthy();
+    fireEvent.press(within(dialog).getByText('Ok'));
+    expect(await screen.findByTestId('day-summary-failed')).toBeTruthy();
+    expect(screen.queryByTestId('day-summary-share')).toBeNull();
+    expect(server.requests).toHaveLength(asked);
+    expect(screen.queryByTestId('zl-dialog')).toBeNull();
+
+    server.answer(action, DAY_ROUTES[action as keyof typeof DAY_ROUTES]);
+    fireEvent.press(screen.getByLabelText('Actualizar resumen'));
+    await waitFor(() => expect(counts()[0]).toBe('Entregados: 3'));
+    expect(state.remitos).toBe(STORED_LIST);
+  },
+);
+
+it("no answer for the day's orders: its own dialog", async () => {
+  installFakeBackend({
+    ...DAY_ROUTES,
+    FilterSales: (request: Record<string, string>) =>
+      request.state === '1' ? { status: 200, body: [] } : 'offline',
+  });
   await openSummary();
 
   const dialog = await screen.findByTestId('zl-dialog');
@@ -105,25 +167,20 @@ it('a failure shows its dialog, then says so; "Actualizar resumen" tries again',
   ).toBeTruthy();
   fireEvent.press(within(dialog).getByText('Ok'));
   expect(await screen.findByTestId('day-summary-failed')).toBeTruthy();
-  expect(screen.queryByTestId('day-summary-share')).toBeNull();
-
-  server.answer('FilterSales', { status: 200, body: [order(1, 2)] });
-  fireEvent.press(screen.getByLabelText('Actualizar resumen'));
-  await waitFor(() => expect(counts()[0]).toBe('Entregados: 1'));
-  expect(state.remitos).toBe(STORED_LIST);
 });
 
 it('a 401 ends the session: the login, and no summary drawn', async () => {
-  installFakeBackend({ FilterSales: { status: 401 } });
+  const server = installFakeBackend({ ...DAY_ROUTES, getComissions: { status: 401 } });
   await openSummary();
 
   await waitFor(() => expect(stackNames()).toEqual(['login']));
   expect(state.user.token).toBe('');
+  expect(server.requests).toHaveLength(1);
 });
 
 it('an answer that comes after a log-out is dropped', async () => {
-  const server = installFakeBackend({ FilterSales: { status: 200, body: [order(1, 2)] } });
-  const held = server.hold('FilterSales');
+  const server = installFakeBackend(DAY_ROUTES);
+  const held = server.hold('getComissions');
   await openSummary();
   await held.requested;
 
@@ -132,11 +189,12 @@ it('an answer that comes after a log-out is dropped', async () => {
 
   expect(screen.queryByTestId('day-summary')).toBeNull();
   expect(screen.getByTestId('day-summary-loading')).toBeTruthy();
-  expect(state.remitos).toBeNull();
+  expect(state.comission).toBeNull();
+  expect(server.requests).toHaveLength(1);
 });
 
 it('the back arrow returns to the orders', async () => {
-  installFakeBackend({ FilterSales: { status: 200, body: [] } });
+  installFakeBackend(DAY_ROUTES);
   await openSummary();
 
   fireEvent.press(screen.getByTestId('day-summary-back'));

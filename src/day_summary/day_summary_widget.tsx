@@ -1,7 +1,7 @@
-// "Resumen del día": today's counts by delivery state, the freight totals and the sale
-// numbers still pending, fetched for this page when it opens and with its update button;
-// "Compartir" sends the summary as plain text. The orders page's stored list and range are
-// not touched. The back arrow and the system back return to the orders.
+// "Resumen del día": the day's work (delivered, rescheduled, still pending), the freight
+// totals and the sale numbers still pending, fetched for this page when it opens and with
+// its update button; "Compartir" sends the summary as plain text. The orders page's stored
+// list and range are not touched. The back arrow and the system back return to the orders.
 
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -32,14 +32,14 @@ export function DaySummaryWidget() {
   const theme = ZelfaTheme.of();
 
   useAfterFirstFrame(() => {
-    void model.load(ctx, safeSetState);
+    void model.load(ctx, appState, safeSetState);
   });
 
   const update = (
     <ZelfaIconButton
       {...topBarIconButtonLook('update')}
       showLoadingIndicator
-      onPressed={() => model.load(ctx, safeSetState)}
+      onPressed={() => model.load(ctx, appState, safeSetState)}
       accessibilityLabel="Actualizar resumen"
       testID="day-summary-update"
     />

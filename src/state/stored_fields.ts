@@ -10,6 +10,7 @@ import { NoticeStruct } from '../backend/schema/structs/notice_struct';
 import { UserStruct } from '../backend/schema/structs/user_struct';
 import { debugLog, errorText } from '../zelfa/debug_log';
 import { isJsonObject } from '../zelfa/json_types';
+import { loadDayJournal, storeDayJournal, type DayJournalEntry } from './day_journal';
 import { loadOutbox, storeOutbox, type OutboxEntry } from './outbox_entries';
 import { decodeStringList, encodeStringList } from './secure_storage_extensions';
 
@@ -169,6 +170,17 @@ export const STORED_FIELDS = {
     load: loadTicks,
     loadFailed: decodeJsonFailed,
   } satisfies StoredField<LoadCheckTicks | null>,
+  /** The reschedules that the backend took, of every man who made one here today (the day's
+   *  summary counts his own). They belong to the phone: a session reset keeps them. */
+  dayJournal: {
+    key: 'zl_dayJournal',
+    initial: (): readonly DayJournalEntry[] => [],
+    hold: (value) => Object.freeze([...value]),
+    store: storeDayJournal,
+    load: loadDayJournal,
+    loadFailed: decodeJsonFailed,
+    keptOnSessionReset: true,
+  } satisfies StoredField<readonly DayJournalEntry[]>,
   /** Whether the round's cards are ordered nearest first ("Más cercanos primero"). */
   nearestFirst: flagField('zl_nearestFirst'),
   /**
