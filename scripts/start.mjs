@@ -1,7 +1,8 @@
 // `npm start`: the reference backend plus the web dev server of the app, wired together.
 // Prints the demo logins and a few sale numbers to scan; Ctrl-C (or SIGTERM) stops both.
 // Settings: HOST, PORT, DB_PATH, SEED_PASSWORD, SESSION_TTL_HOURS, REQUEST_TIMEOUT_SECONDS,
-// CORS_ORIGINS (backend), WEB_PORT (8081), EXPO_PUBLIC_API_TIMEOUT_MS, BROWSER (README).
+// CORS_ORIGINS (backend), WEB_PORT (8081), EXPO_PUBLIC_API_TIMEOUT_MS,
+// EXPO_PUBLIC_API_TOTAL_TIMEOUT_MS, BROWSER (README).
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';

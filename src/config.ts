@@ -1,34 +1,40 @@
-// The app's one setting: the backend endpoint, fixed at build time, and the time limit of a
+// The app's settings: the backend endpoint, fixed at build time, and the two time limits of a
 // backend call. Expo inlines `process.env.EXPO_PUBLIC_*` when it bundles the app, so the
 // variables are read by their literal names.
 
 export interface ApiConfig {
   /** The endpoint that every backend call is posted to. */
   apiUrl: string;
-  /** How long a call may wait for its whole answer before it is given up, in milliseconds. */
+  /**
+   * How long a call may go without receiving a byte (the answer's head, or the next piece of
+   * its body) before it is given up, in milliseconds.
+   */
   timeoutMs: number;
+  /** How long a call may take in all, however steadily its answer comes, in milliseconds. */
+  totalTimeoutMs: number;
 }
 
 const DEFAULT_API_URL = 'http://127.0.0.1:8787/api-logistic';
-// What a man on a weak network is best served by. The calls made on the street are small
-// (an update, one order, the round's few dozen orders: a few KB to some 40 KB): on a slow
-// mobile link (about 60 kbit/s, with round trips of half a second and a lost packet or two)
-// they take under 12 s in all. A call still unanswered at 15 s almost always went into a
-// dead link (a lift, a basement), where waiting longer only keeps him in front of a
-// spinner: he gets his answer (the dialog, or the update kept to be sent later) in half
-// the time it used to take, and a list can be fetched again with a pull.
+// What a man on a weak network is best served by. On a slow mobile link (about 60 kbit/s,
+// with round trips of half a second and a lost packet or two) the first byte of an answer
+// comes within a few seconds, and after that the bytes keep coming. A call that has heard
+// nothing for 15 s almost always went into a dead link (a lift, a basement), where waiting
+// longer only keeps him in front of a spinner; a long list that keeps arriving is let run.
 const DEFAULT_TIMEOUT_MS = 15000;
+// The bound on a call that keeps trickling: a month of orders (well under 1 MB) comes in
+// about two minutes over the slow link above.
+const DEFAULT_TOTAL_TIMEOUT_MS = 120000;
 
 function envApiUrl(): string {
   const url = process.env.EXPO_PUBLIC_API_URL;
   return url !== undefined && url.trim() !== '' ? url.trim() : DEFAULT_API_URL;
 }
 
-function envTimeoutMs(): number {
-  const text = process.env.EXPO_PUBLIC_API_TIMEOUT_MS;
-  if (text === undefined || text.trim() === '') return DEFAULT_TIMEOUT_MS;
+/** A positive number of milliseconds from a setting's text, else `fallback`. */
+function millisecondsOf(text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
   const value = Number(text);
-  return Number.isFinite(value) && value > 0 ? value : DEFAULT_TIMEOUT_MS;
+  return Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
 let override: Partial<ApiConfig> = {};
@@ -37,7 +43,12 @@ let override: Partial<ApiConfig> = {};
 export function getApiConfig(): ApiConfig {
   return {
     apiUrl: override.apiUrl ?? envApiUrl(),
-    timeoutMs: override.timeoutMs ?? envTimeoutMs(),
+    timeoutMs:
+      override.timeoutMs ??
+      millisecondsOf(process.env.EXPO_PUBLIC_API_TIMEOUT_MS, DEFAULT_TIMEOUT_MS),
+    totalTimeoutMs:
+      override.totalTimeoutMs ??
+      millisecondsOf(process.env.EXPO_PUBLIC_API_TOTAL_TIMEOUT_MS, DEFAULT_TOTAL_TIMEOUT_MS),
   };
 }
 

@@ -11,6 +11,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 
 import { prng } from '../server/src/prng';
 import { ApiKorCall } from '../src/backend/api_requests/api_calls';
+import { MAX_ANSWER_NESTING } from '../src/backend/api_requests/api_manager';
 import { configureApi } from '../src/config';
 import { jsonTextForm } from '../src/zelfa/json_text';
 
@@ -20,7 +21,8 @@ const TIME_LIMIT_MS = 1000;
 /** Answers of several megabytes: a few at a time, each with a longer limit. */
 const BIG_CONCURRENCY = 3;
 const BIG_TIME_LIMIT_MS = 15_000;
-/** How long past its time limit a call may take to come back before it counts as stuck. */
+/** How long past its total time limit a call may take to come back before it counts as
+ *  stuck. */
 const GRACE_MS = 2_000;
 const SIZE_LIMIT = 8 * 1024 * 1024;
 const SEED = Number(process.env.STRESS_SEED ?? 20261220);
@@ -246,6 +248,17 @@ function expectedStatus(status: number, body?: Expected['body']): Expected {
   return { status, body };
 }
 
+/** Statuses whose answer never carries a body, whatever is sent. */
+const BODILESS = [204, 205, 304];
+
+/** What the app makes of an answer nested `depth` deep: one deeper than it reads is no
+ *  answer, unless its status carries no body at all. */
+function expectedNested(status: number, depth: number): Expected {
+  return depth > MAX_ANSWER_NESTING && !BODILESS.includes(status)
+    ? NO_ANSWER
+    : expectedStatus(status);
+}
+
 function generate(): Case {
   const roll = random();
   if (roll < 0.55) {
@@ -253,7 +266,7 @@ function generate(): Case {
     const charset = pick(CHARSETS);
     const { bytes, body } = randomBody(charset.reads);
     // Answers that never carry a body, whatever they send.
-    const empty = status === 204 || status === 205 || status === 304;
+    const empty = BODILESS.includes(status);
     return {
       kind: 'status',
       detail: `charset ${charset.param}, body ${bytes.subarray(0, 24).toString('hex')}`,
@@ -385,7 +398,7 @@ function generate(): Case {
   }
   if (roll < 0.9) {
     return {
-      kind: 'trickle past the time limit',
+      kind: 'trickle past the total time limit',
       answer: (s) => {
         s.write(
           head(200, {
@@ -402,11 +415,11 @@ function generate(): Case {
   }
   if (roll < 0.985) {
     const status = randomStatus();
-    const depth = pick([1_000, 10_000, 100_000]);
+    const depth = pick([MAX_ANSWER_NESTING, MAX_ANSWER_NESTING + 1, 1_000, 10_000, 100_000]);
     return {
       kind: `nested ${depth} deep`,
       answer: (s) => send(s, status, 'application/json', nested(depth)),
-      expected: expectedStatus(status),
+      expected: expectedNested(status, depth),
     };
   }
   // The big ones (several megabytes each) run apart, a few at a time, with a longer limit.
@@ -415,7 +428,7 @@ function generate(): Case {
     return {
       kind: `${BIG} nested 1000000 deep`,
       answer: (s) => send(s, status, 'application/json', nested(1_000_000)),
-      expected: expectedStatus(status),
+      expected: expectedNested(status, 1_000_000),
     };
   }
   if (roll < 0.994) {
@@ -537,7 +550,8 @@ async function main(): Promise<void> {
   };
   let cutAtChunkTaken = 0;
   const run = async (ids: number[], concurrency: number, timeLimit: number) => {
-    configureApi({ timeoutMs: timeLimit });
+    // Silence is given up after the limit, a trickle that keeps coming after twice that.
+    configureApi({ timeoutMs: timeLimit, totalTimeoutMs: 2 * timeLimit });
     let next = 0;
     const worker = async () => {
       while (next < ids.length) {
@@ -554,7 +568,7 @@ async function main(): Promise<void> {
             nroVenta: String(id),
           });
           const stuck = new Promise<'stuck'>((resolve) => {
-            stuckTimer = setTimeout(() => resolve('stuck'), timeLimit + GRACE_MS);
+            stuckTimer = setTimeout(() => resolve('stuck'), 2 * timeLimit + GRACE_MS);
           });
           const res = await Promise.race([call, stuck]);
           if (res === 'stuck') {
@@ -623,12 +637,12 @@ async function main(): Promise<void> {
   const bodyMismatches = [...tally.bodyMismatches.values()].reduce((a, b) => a + b, 0);
   const textFormThrows = [...tally.textFormThrows.values()].reduce((a, b) => a + b, 0);
   console.log(
-    `API client: ${CASES} generated bad answers in ${seconds.toFixed(1)} s (seed ${SEED}; ${CONCURRENCY} at a time with a time limit of ${TIME_LIMIT_MS} ms, the big ones ${BIG_CONCURRENCY} at a time with ${BIG_TIME_LIMIT_MS} ms)`,
+    `API client: ${CASES} generated bad answers in ${seconds.toFixed(1)} s (seed ${SEED}; ${CONCURRENCY} at a time with a silence limit of ${TIME_LIMIT_MS} ms and twice that in all, the big ones ${BIG_CONCURRENCY} at a time with ${BIG_TIME_LIMIT_MS} ms)`,
   );
   for (const [kind, n] of [...tally.byKind].sort())
     console.log(`  ${String(n).padStart(5)}  ${kind}`);
   console.log(
-    `  calls that came back: ${tally.calls}/${CASES}; stuck past the limit + ${GRACE_MS} ms: ${tally.stuck}; slowest ${tally.slowest} ms`,
+    `  calls that came back: ${tally.calls}/${CASES}; stuck past the total limit + ${GRACE_MS} ms: ${tally.stuck}; slowest ${tally.slowest} ms`,
   );
   console.log(`  throws: ${tally.throws}; unhandled rejections/exceptions: ${unhandled}`);
   console.log(`  status not mapped as the app maps it: ${statusMismatches}`);

@@ -169,7 +169,29 @@ describe('answers larger than the app reads', () => {
   });
 });
 
-describe('the time limit', () => {
+/** A body of `pieces` spaces, one every `everyMs`, then "[]". */
+async function* dripping(pieces: number, everyMs: number): AsyncIterable<Uint8Array> {
+  for (let i = 0; i < pieces; i++) {
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
+    yield bytes(' ');
+  }
+  yield bytes('[]');
+}
+
+describe('the time limits', () => {
+  it.each<[string, number, number]>([
+    ['a body that keeps coming past the silence limit is read to its end', 8, 200],
+    ['a body that keeps trickling past the total limit is given up', 40, -1],
+  ])('%s', async (_label, pieces, status) => {
+    configureApi({ timeoutMs: 600, totalTimeoutMs: 2000 });
+    serveAlways({ status: 200, headers: [JSON_TYPE], body: dripping(pieces, 100) });
+
+    const response = await ApiKorCall.call({ action: 'FilterSales' });
+
+    expect(response.statusCode).toBe(status);
+    expect(fakeNetwork.cancelledRequests).toBe(status === -1 ? 1 : 0);
+  });
+
   it.each<[string, FakeNativeAnswer | 'never']>([
     ['no answer at all', 'never'],
     [
@@ -184,7 +206,7 @@ describe('the time limit', () => {
       },
     ],
   ])('%s: the request is cancelled and the call gives -1', async (_label, answer) => {
-    configureApi({ timeoutMs: 200 });
+    configureApi({ timeoutMs: 200, totalTimeoutMs: 60_000 });
     serveAlways(answer);
 
     const response = await ApiKorCall.call({ action: 'getNotices' });

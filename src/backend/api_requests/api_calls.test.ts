@@ -1,6 +1,12 @@
 import { configureApi } from '../../config';
 import { ApiKorCall, apiKorBody } from './api_calls';
-import { ApiCallResponse, ApiManager, MAX_ANSWER_BYTES, setHttpFetch } from './api_manager';
+import {
+  ApiCallResponse,
+  ApiManager,
+  MAX_ANSWER_BYTES,
+  MAX_ANSWER_NESTING,
+  setHttpFetch,
+} from './api_manager';
 
 interface SentRequest {
   url: string;
@@ -170,27 +176,114 @@ describe('sending', () => {
   });
 });
 
-describe('time limit', () => {
-  it('aborts a call that gets no answer and gives -1', async () => {
-    jest.useFakeTimers();
-    configureApi({ timeoutMs: 5000 });
-    let signal: AbortSignal | undefined;
+describe('time limits', () => {
+  const SILENCE = 15_000;
+  const TOTAL = 120_000;
+
+  /**
+   * A transport whose answer's head comes at `headAt` ms and its body's pieces at the times
+   * in `pieces` (each a space, then "[]" closes the body at `endAt` when given); records
+   * whether and when the request was aborted.
+   */
+  function slowAnswer(headAt: number, pieces: number[], endAt?: number) {
+    const seen = { abortedAt: null as number | null };
+    const started = Date.now();
     setHttpFetch((_input, init) => {
-      signal = init?.signal ?? undefined;
-      return new Promise<Response>(() => undefined);
+      init?.signal?.addEventListener('abort', () => (seen.abortedAt = Date.now() - started));
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (const at of pieces) {
+            setTimeout(() => controller.enqueue(new TextEncoder().encode(' ')), at);
+          }
+          if (endAt !== undefined) {
+            setTimeout(() => {
+              controller.enqueue(new TextEncoder().encode('[]'));
+              controller.close();
+            }, endAt);
+          }
+        },
+      });
+      // The stream itself, not wrapped in Node's Response: that one hands on its pieces on
+      // its own schedule, not the fake clock's.
+      const answer = { status: 200, headers: new Headers(), body } as unknown as Response;
+      return new Promise<Response>((resolve) => setTimeout(() => resolve(answer), headAt));
     });
-    const pending = ApiKorCall.call({ action: 'getNotices' });
-    await jest.advanceTimersByTimeAsync(4999);
-    expect(signal?.aborted).toBe(false);
-    await jest.advanceTimersByTimeAsync(1);
+    return seen;
+  }
+
+  /** Runs one call under fake timers to its end; its status and the time it took. */
+  async function timedCall(): Promise<{ status: number; tookMs: number }> {
+    const started = Date.now();
+    let tookMs = -1;
+    const pending = ApiKorCall.call({ action: 'FilterSales' }).then((response) => {
+      tookMs = Date.now() - started;
+      return response;
+    });
+    // Past every piece that the fake transport has scheduled.
+    await jest.advanceTimersByTimeAsync(2 * TOTAL);
     const response = await pending;
-    expect(signal?.aborted).toBe(true);
-    expect(response.statusCode).toBe(-1);
-    expect(response.decodedBody).toBeUndefined();
+    expect(jest.getTimerCount()).toBe(0);
+    return { status: response.statusCode, tookMs };
+  }
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    configureApi({ timeoutMs: SILENCE, totalTimeoutMs: TOTAL });
   });
 
-  it('also covers reading the body', async () => {
-    jest.useFakeTimers();
+  const every = (stepMs: number, untilMs: number) =>
+    Array.from({ length: Math.floor(untilMs / stepMs) }, (_, i) => (i + 1) * stepMs);
+
+  it.each<[string, number, number[], number | undefined, number, number]>([
+    ['no answer at all: given up after 15 s of silence', SILENCE + 1, [], 1, -1, SILENCE],
+    ['the head just inside the silence limit', SILENCE - 1, [], SILENCE, 200, SILENCE],
+    [
+      'a long list that keeps coming, a piece every 14 s for 100 s',
+      1000,
+      every(14_000, 98_000),
+      100_000,
+      200,
+      100_000,
+    ],
+    [
+      'a body that stops coming after its head and a piece',
+      5000,
+      [10_000],
+      undefined,
+      -1,
+      10_000 + SILENCE,
+    ],
+    [
+      'a body that keeps trickling past two minutes: given up at the total limit',
+      1000,
+      every(5000, 200_000),
+      200_000,
+      -1,
+      TOTAL,
+    ],
+    [
+      'the end of the body just inside the total limit',
+      1000,
+      every(10_000, TOTAL - 1),
+      TOTAL - 1,
+      200,
+      TOTAL - 1,
+    ],
+  ])('%s', async (_label, headAt, pieces, endAt, status, tookMs) => {
+    const seen = slowAnswer(headAt, pieces, endAt);
+    expect(await timedCall()).toEqual({ status, tookMs });
+    expect(seen.abortedAt).toBe(status === -1 ? tookMs : null);
+  });
+
+  it('reads both limits from the settings', async () => {
+    configureApi({ timeoutMs: 2000, totalTimeoutMs: 5000 });
+    slowAnswer(1999, every(1999, 10_000), 10_000);
+    expect(await timedCall()).toEqual({ status: -1, tookMs: 5000 });
+    slowAnswer(2001, [], 2002);
+    expect(await timedCall()).toEqual({ status: -1, tookMs: 2000 });
+  });
+
+  it('counts silence from the head where the platform gives the body only whole', async () => {
     configureApi({ timeoutMs: 1000 });
     setHttpFetch(
       async () =>
@@ -200,26 +293,7 @@ describe('time limit', () => {
           arrayBuffer: () => new Promise<ArrayBuffer>(() => undefined),
         }) as unknown as Response,
     );
-    const pending = ApiKorCall.call({ action: 'getNotices' });
-    await jest.advanceTimersByTimeAsync(1000);
-    expect((await pending).statusCode).toBe(-1);
-  });
-
-  it('leaves an answer that comes in time alone', async () => {
-    jest.useFakeTimers();
-    configureApi({ timeoutMs: 1000 });
-    setHttpFetch(
-      () =>
-        new Promise<Response>((resolve) => {
-          setTimeout(() => resolve(json('{"a":1}', 201)), 900);
-        }),
-    );
-    const pending = ApiKorCall.call({ action: 'getNotices' });
-    await jest.advanceTimersByTimeAsync(900);
-    const response = await pending;
-    expect(response.statusCode).toBe(201);
-    expect(response.decodedBody).toEqual({ a: 1 });
-    expect(jest.getTimerCount()).toBe(0);
+    expect(await timedCall()).toEqual({ status: -1, tookMs: 1000 });
   });
 });
 
@@ -284,6 +358,67 @@ describe('answer decoding', () => {
     [-1, false],
   ])('status %p is a success: %p', (status, success) => {
     expect(new ApiCallResponse(undefined, status).isSuccess).toBe(success);
+  });
+});
+
+describe('answer nesting', () => {
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  const record = (depth: number) =>
+    `{"list":[{"a":"${'['.repeat(200)}"}],"deep":${nested(depth - 1)}}`;
+
+  it.each<[string, string, number, number]>([
+    ['nested just to the bound', nested(MAX_ANSWER_NESTING), 200, 200],
+    ['a record whose strings hold brackets, to the bound', record(MAX_ANSWER_NESTING), 200, 200],
+    ['one deeper than the bound', nested(MAX_ANSWER_NESTING + 1), 200, -1],
+    ['a record one deeper than the bound', record(MAX_ANSWER_NESTING + 1), 200, -1],
+    ['an error answer nested a million deep', nested(1_000_000), 500, -1],
+  ])('%s', async (_label, body, status, expected) => {
+    setHttpFetch(async () => json(body, status));
+    const parse = jest.spyOn(JSON, 'parse');
+    const response = await ApiKorCall.call({ action: 'FilterSales' });
+    const parsed = parse.mock.calls.length;
+    parse.mockRestore();
+    expect(response.statusCode).toBe(expected);
+    // Refused on its text: never decoded into a structure.
+    expect(parsed).toBe(expected === -1 ? 0 : 1);
+    if (expected === -1) expect(response.decodedBody).toBeUndefined();
+  });
+});
+
+describe('Retry-After', () => {
+  const now = Date.UTC(2027, 0, 1, 12, 0, 0);
+
+  it.each<[string, string | null, number | null]>([
+    ['seconds', '120', 120],
+    ['seconds with blanks around', ' 61 ', 61],
+    ['zero', '0', 0],
+    ['an HTTP date 90 s ahead', 'Fri, 01 Jan 2027 12:01:30 GMT', 90],
+    ['an HTTP date half a second ahead rounds up', 'Fri, 01 Jan 2027 12:00:01 GMT', 1],
+    ['an HTTP date already past', 'Thu, 31 Dec 2026 23:00:00 GMT', 0],
+    ['no header', null, null],
+    ['empty', '', null],
+    ['a negative number', '-5', null],
+    ['a fraction', '1.5', null],
+    ['words', 'soon', null],
+    ['a date in another form', '2027-01-01T12:01:30Z', null],
+    ['a date with a month that does not exist', 'Fri, 01 Foo 2027 12:01:30 GMT', null],
+    ['a date with an hour that does not exist', 'Fri, 01 Jan 2027 25:01:30 GMT', null],
+  ])('%s (%p) asks for %p s', async (_label, header, seconds) => {
+    setHttpFetch(
+      async () =>
+        new Response('{"error":"x"}', {
+          status: 429,
+          headers: header === null ? {} : { 'retry-after': header },
+        }),
+    );
+    const response = await ApiKorCall.call({ action: 'login' });
+    // The header's text as sent (the platform drops blanks around a value).
+    expect([response.statusCode, response.retryAfter]).toEqual([429, header?.trim() ?? null]);
+    expect(response.retryAfterSeconds(now)).toBe(seconds);
+  });
+
+  it('is none on a call that got no answer', () => {
+    expect(ApiCallResponse.failure().retryAfterSeconds(now)).toBeNull();
   });
 });
 

@@ -3,8 +3,10 @@
 // the one seam where tests put a fake transport in its place.
 
 import { getApiConfig } from '../../config';
+import { jsonNestsDeeperThan } from '../../common/json_nesting';
 import { charsetByName, charsetParameter, decodeText } from '../../common/text_decoding';
 import { httpFetch as platformFetch, type HttpFetch } from '../../platform/http_fetch';
+import { retryAfterSeconds } from './retry_after';
 
 /** Request methods that carry a body; the app only posts. */
 export type ApiCallType = 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -28,14 +30,22 @@ export class ApiCallResponse {
   /**
    * @param decodedBody the body decoded as JSON; `undefined` when there was no readable JSON
    * @param statusCode the HTTP status, or -1 when no response came
+   * @param retryAfter the answer's `Retry-After` header as sent, `null` when it had none
    */
   constructor(
     readonly decodedBody: unknown,
     readonly statusCode: number,
+    readonly retryAfter: string | null = null,
   ) {}
 
   get isSuccess(): boolean {
     return this.statusCode >= 200 && this.statusCode <= 299;
+  }
+
+  /** The seconds that the answer asks to wait before the next try (its `Retry-After`),
+   *  counted from `nowMs`; `null` when it asks for none that can be read. */
+  retryAfterSeconds(nowMs: number = Date.now()): number | null {
+    return retryAfterSeconds(this.retryAfter, nowMs);
   }
 
   /** The response to a call that failed before any answer came. */
@@ -43,40 +53,61 @@ export class ApiCallResponse {
     return new ApiCallResponse(undefined, -1);
   }
 
-  /** Decodes an answer's bytes by the charset its Content-Type names, then as JSON. */
+  /**
+   * Decodes an answer's bytes by the charset its Content-Type names, then as JSON. An answer
+   * nested deeper than `MAX_ANSWER_NESTING` counts as no answer (-1): it is refused on its
+   * text, before it is decoded.
+   */
   static fromBytes(
     statusCode: number,
     contentType: string | null,
     bytes: Uint8Array,
+    retryAfter: string | null = null,
   ): ApiCallResponse {
     // JSON travels as UTF-8, so that is what an answer gets that names no charset; one that
     // names a charset not supported here is read as ISO-8859-1, which takes any byte.
     const named = charsetParameter(contentType);
     const charset = named === null ? 'utf-8' : (charsetByName(named) ?? 'iso-8859-1');
+    let text: string;
+    try {
+      text = decodeText(bytes, charset);
+    } catch {
+      return new ApiCallResponse(undefined, statusCode, retryAfter);
+    }
+    if (jsonNestsDeeperThan(text, MAX_ANSWER_NESTING)) return ApiCallResponse.failure();
+    if (charset === 'utf-8' && text.charCodeAt(0) === 0xfeff) text = text.slice(1);
     let decodedBody: unknown;
     try {
-      let text = decodeText(bytes, charset);
-      if (charset === 'utf-8' && text.charCodeAt(0) === 0xfeff) text = text.slice(1);
       decodedBody = JSON.parse(text) as unknown;
     } catch {
       decodedBody = undefined;
     }
-    return new ApiCallResponse(decodedBody, statusCode);
+    return new ApiCallResponse(decodedBody, statusCode, retryAfter);
   }
 
-  /** Reads the whole body of an HTTP response and decodes it. Throws when the body cannot
-   *  be read (the connection broke off) or is larger than `MAX_ANSWER_BYTES`. */
-  static async fromHttpResponse(response: Response): Promise<ApiCallResponse> {
+  /**
+   * Reads the whole body of an HTTP response and decodes it. Throws when the body cannot be
+   * read (the connection broke off) or is larger than `MAX_ANSWER_BYTES`. `heard` is called
+   * on each piece of the body that arrives.
+   */
+  static async fromHttpResponse(
+    response: Response,
+    heard: () => void = () => {},
+  ): Promise<ApiCallResponse> {
     return ApiCallResponse.fromBytes(
       response.status,
       response.headers.get('content-type'),
-      await readBounded(response, MAX_ANSWER_BYTES),
+      await readBounded(response, MAX_ANSWER_BYTES, heard),
+      response.headers.get('retry-after'),
     );
   }
 }
 
 /** The largest answer read; a month of orders is well under 1 MB. */
 export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
+
+/** The deepest nesting of objects and arrays read; the app's records nest four deep at most. */
+export const MAX_ANSWER_NESTING = 64;
 
 export class AnswerTooLargeError extends Error {
   constructor() {
@@ -88,9 +119,14 @@ export class AnswerTooLargeError extends Error {
 /**
  * The body's bytes, refusing one larger than `limit`: by its declared length before reading,
  * and while reading where the platform streams the body (the reading then stops at the
- * limit); otherwise the whole body is read and then measured.
+ * limit, and `heard` is called on each piece); otherwise the whole body is read and then
+ * measured.
  */
-async function readBounded(response: Response, limit: number): Promise<Uint8Array> {
+async function readBounded(
+  response: Response,
+  limit: number,
+  heard: () => void,
+): Promise<Uint8Array> {
   const declared = Number(response.headers.get('content-length'));
   const stream = response.body;
   if (Number.isFinite(declared) && declared > limit) {
@@ -108,6 +144,7 @@ async function readBounded(response: Response, limit: number): Promise<Uint8Arra
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    heard();
     total += value.length;
     if (total > limit) {
       reader.cancel().catch(() => undefined);
@@ -157,8 +194,8 @@ export interface MakeApiCallArgs {
 }
 
 class TimeLimitError extends Error {
-  constructor() {
-    super('the backend did not answer in time');
+  constructor(what: string) {
+    super(`the backend ${what}`);
     this.name = 'TimeLimitError';
   }
 }
@@ -203,8 +240,10 @@ export class ApiManager {
   }
 
   /**
-   * Sends the request and reads the whole answer, both within the configured time limit;
-   * throws on a transport failure or when the limit runs out (the request is then aborted).
+   * Sends the request and reads the whole answer, within the configured time limits: the
+   * silence limit runs from the request and starts again with the answer's head and with
+   * each piece of its body; the total limit runs from the request to the answer's end.
+   * Throws on a transport failure or when a limit runs out (the request is then aborted).
    */
   async requestWithBody(
     method: ApiCallType,
@@ -223,13 +262,26 @@ export class ApiManager {
           : value;
     }
     const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    const { timeoutMs, totalTimeoutMs } = getApiConfig();
+    let giveUp: (error: Error) => void = () => {};
     const timeLimit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
+      giveUp = (error) => {
         controller.abort();
-        reject(new TimeLimitError());
-      }, getApiConfig().timeoutMs);
+        reject(error);
+      };
     });
+    const silent = () => giveUp(new TimeLimitError(`sent nothing for ${timeoutMs} ms`));
+    let silence = setTimeout(silent, timeoutMs);
+    const total = setTimeout(
+      () => giveUp(new TimeLimitError(`did not answer in ${totalTimeoutMs} ms`)),
+      totalTimeoutMs,
+    );
+    let settled = false;
+    const heard = () => {
+      if (settled) return;
+      clearTimeout(silence);
+      silence = setTimeout(silent, timeoutMs);
+    };
     const exchange = (async () => {
       // A redirect is never followed: it would send the body (the password, the token)
       // again, possibly to another origin.
@@ -240,18 +292,21 @@ export class ApiManager {
         signal: controller.signal,
         redirect: 'error',
       });
+      heard();
       if (answeredElsewhere(response, url)) {
         response.body?.cancel().catch(() => undefined);
         throw new RedirectRefusedError();
       }
-      return ApiCallResponse.fromHttpResponse(response);
+      return ApiCallResponse.fromHttpResponse(response, heard);
     })();
     // A late rejection of the abandoned exchange must not surface as unhandled.
     exchange.catch(() => undefined);
     try {
       return await Promise.race([exchange, timeLimit]);
     } finally {
-      clearTimeout(timer);
+      settled = true;
+      clearTimeout(silence);
+      clearTimeout(total);
     }
   }
 }
