@@ -215,6 +215,10 @@ test('his phone gets in with his right password, whatever others send', async ({
   await otherPage.getByTestId('login-password').fill(DEMO_PASSWORD);
   await otherPage.getByTestId('login-submit').click();
   await expect(otherPage.getByText('Ingreso a Brisol')).toBeVisible();
+  // The backend's own wait, read from its answer across origins.
+  await expect(
+    otherPage.getByText(/^Demasiados intentos fallidos\. Intente nuevamente en \d+ minutos?\.$/),
+  ).toBeVisible();
   await screenshot(otherPage, 'device-login-other-phone-refused');
   await other.close();
 });

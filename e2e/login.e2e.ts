@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { DEMO_PASSWORD, expectAccessible, login, screenshot, shown } from './helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, expectAccessible, login, screenshot, shown } from './helpers';
 
 const FAILED_TITLE = 'Ingreso a Brisol';
 const FAILED_MESSAGE =
@@ -70,6 +70,60 @@ test('a wrong password: the dialog, then an empty login form', async ({ page }) 
   await expect(page).toHaveURL(/\/login$/);
   await expect(shown(page, 'login-email')).toHaveValue('');
   await expect(shown(page, 'login-password')).toHaveValue('');
+});
+
+test('a login refused for too many failures says how long to wait; Enter logs in', async ({
+  page,
+}) => {
+  // The backend answers the next logins 429, asking for 61 s and then for 60 s.
+  const waits = ['61', '60'];
+  await page.route('**/api-logistic', async (route) => {
+    const body = JSON.parse(route.request().postData() ?? '{}') as Record<string, unknown>;
+    const wait = waits.shift();
+    if (body.action !== 'login' || wait === undefined) return route.fallback();
+    const origin = await page.evaluate(() => location.origin);
+    await route.fulfill({
+      status: 429,
+      headers: {
+        'access-control-allow-origin': origin,
+        'access-control-expose-headers': 'retry-after',
+        'retry-after': wait,
+      },
+      json: { error: 'Demasiados intentos fallidos. Intente de nuevo más tarde.' },
+    });
+  });
+  await page.goto('/');
+  await expect(shown(page, 'login-screen')).toBeVisible({ timeout: 15_000 });
+
+  // Enter in the password field logs in, as the button does.
+  await shown(page, 'login-email').fill(DEMO_EMAIL);
+  await shown(page, 'login-password').fill(DEMO_PASSWORD);
+  await shown(page, 'login-password').press('Enter');
+  const dialog = shown(page, 'zl-dialog');
+  await expect(dialog.getByText(FAILED_TITLE)).toBeVisible();
+  await expect(
+    dialog.getByText('Demasiados intentos fallidos. Intente nuevamente en 2 minutos.'),
+  ).toBeVisible();
+  await screenshot(page, 'login-too-many');
+  await expectAccessible(page, 'the too-many-failures login dialog');
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+
+  await expect(page).toHaveURL(/\/login$/);
+  await shown(page, 'login-email').fill(DEMO_EMAIL);
+  await shown(page, 'login-password').fill(DEMO_PASSWORD);
+  await shown(page, 'login-submit').click();
+  await expect(
+    dialog.getByText('Demasiados intentos fallidos. Intente nuevamente en 1 minuto.'),
+  ).toBeVisible();
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(dialog).toBeHidden();
+
+  // The wait is over: Enter on the fresh form logs in.
+  await shown(page, 'login-email').fill(DEMO_EMAIL);
+  await shown(page, 'login-password').fill(DEMO_PASSWORD);
+  await shown(page, 'login-password').press('Enter');
+  await expect(shown(page, 'dashboard-screen')).toBeVisible({ timeout: 15_000 });
+  expect(waits).toEqual([]);
 });
 
 test('the right password: the home screen with his name and the notices', async ({ page }) => {

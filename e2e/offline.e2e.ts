@@ -1,10 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, shown } from './helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, expectAccessible, screenshot, shown } from './helpers';
 
-test('with the backend out of reach, "Ingresar" shows the failure dialog and works again', async ({
-  page,
-}) => {
+test('with the backend out of reach, "Ingresar" says so and works again', async ({ page }) => {
   // Every call to the backend fails as it does when the service is down.
   await page.route('**/api-logistic', (route) => route.abort('connectionrefused'));
 
@@ -16,6 +14,15 @@ test('with the backend out of reach, "Ingresar" shows the failure dialog and wor
 
   const dialog = shown(page, 'zl-dialog');
   await expect(dialog.getByText('Ingreso a Brisol')).toBeVisible();
+  // Not a word about his credentials: the login got no answer.
+  await expect(
+    dialog.getByText(
+      'No se pudo conectar con el servidor. Revise su conexión e intente nuevamente.',
+    ),
+  ).toBeVisible();
+  await expect(dialog.getByText(/credenciales/)).toHaveCount(0);
+  await screenshot(page, 'login-no-connection');
+  await expectAccessible(page, 'the no-connection login dialog');
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await expect(dialog).toBeHidden();
 

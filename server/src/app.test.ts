@@ -1570,6 +1570,7 @@ describe('HTTP surface', () => {
         payload: JSON.stringify(requestBody({ action: 'getNotices', token: token1 })),
       });
       expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8081');
+      expect(res.headers['access-control-expose-headers']).toBe('retry-after');
       expect(res.headers.vary).toContain('Origin');
     });
 

@@ -403,7 +403,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       if (request.method === 'OPTIONS') return reply.code(204).header('vary', 'Origin').send();
       return;
     }
-    void reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+    // The web app reads how long a 429 (or a 503) asks it to wait.
+    void reply
+      .header('access-control-allow-origin', origin)
+      .header('access-control-expose-headers', 'retry-after')
+      .header('vary', 'Origin');
     if (request.method === 'OPTIONS') {
       return reply
         .code(204)

@@ -7,8 +7,8 @@ import {
   recordingContext,
   type FakeAnswer,
 } from '../testing/fake_backend';
+import { MAX_ANSWER_NESTING } from '../backend/api_requests/api_manager';
 import { dateTimeFormat } from '../zelfa/dates';
-import { JSON_TEXT_MAX_DEPTH } from '../zelfa/json_text';
 import type { ZLContext } from '../zelfa/zl_context';
 import {
   actionComisionSync,
@@ -245,7 +245,9 @@ describe.each([
 describe('failure dialogs', () => {
   const sync = 'Sincronización';
   const DEEP = '['.repeat(10000) + ']'.repeat(10000);
-  const DEEP_TEXT = '['.repeat(JSON_TEXT_MAX_DEPTH) + '[…]' + ']'.repeat(JSON_TEXT_MAX_DEPTH);
+  const DEEP_AT_BOUND = '['.repeat(MAX_ANSWER_NESTING) + ']'.repeat(MAX_ANSWER_NESTING);
+  const DEEP_AT_BOUND_TEXT =
+    '['.repeat(MAX_ANSWER_NESTING - 1) + '[]' + ']'.repeat(MAX_ANSWER_NESTING - 1);
   it.each<[string, Run, FakeAnswer, string, string]>([
     [
       'notices',
@@ -303,19 +305,27 @@ describe('failure dialogs', () => {
       sync,
       'Ups! No hemos podido sincronizar los remitos para entregar.   (prohibido )',
     ],
+    // Deeper than the app reads: as if no answer had come.
     [
       'commissions, a body nested 10,000 levels deep',
       actionComisionSync,
       { status: 500, body: DEEP },
       sync,
-      `Ups! No hemos podido sincronizar las comisiones.   (${DEEP_TEXT} )`,
+      'Ups! No hemos podido sincronizar las comisiones.   ( )',
     ],
     [
       'round, a body nested 10,000 levels deep',
       actionQRSync,
       { status: 500, body: DEEP },
       sync,
-      `Ups! No hemos podido sincronizar los remitos para entregar.   (${DEEP_TEXT} )`,
+      'Ups! No hemos podido sincronizar los remitos para entregar.   ( )',
+    ],
+    [
+      'round, a body nested as deep as the app reads',
+      actionQRSync,
+      { status: 500, body: DEEP_AT_BOUND },
+      sync,
+      `Ups! No hemos podido sincronizar los remitos para entregar.   (${DEEP_AT_BOUND_TEXT} )`,
     ],
     [
       'order search',

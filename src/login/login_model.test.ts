@@ -4,12 +4,18 @@ import {
   freshAppStateEachTest,
   installFakeBackend,
   recordingContext,
+  type FakeAnswer,
   type FakeRoute,
 } from '../testing/fake_backend';
 import { dateTimeFormat } from '../zelfa/dates';
-import { LOGIN_FAILED_MESSAGE, LOGIN_FAILED_TITLE, LoginModel } from './login_model';
+import {
+  LOGIN_FAILED_MESSAGE,
+  LOGIN_FAILED_TITLE,
+  LOGIN_NO_CONNECTION_MESSAGE,
+  LOGIN_TOO_MANY_LATER_MESSAGE,
+  LoginModel,
+} from './login_model';
 import { collectDebugLogEachTest } from '../testing/debug_log_collector';
-import { JSON_TEXT_MAX_DEPTH } from '../zelfa/json_text';
 
 const LOGIN_ANSWER = {
   token: 'tok-7',
@@ -26,8 +32,6 @@ const LOGIN_ANSWER = {
 };
 
 const NOTICES = [{ subject: 'Feriado', message: 'El lunes no se reparte.' }];
-
-const FAILED_DIALOG = `dialog ${LOGIN_FAILED_TITLE}: ${LOGIN_FAILED_MESSAGE}`;
 
 function backend(overrides: Record<string, FakeRoute> = {}) {
   return installFakeBackend({
@@ -124,18 +128,6 @@ describe('a successful log-in', () => {
       },
     },
     {
-      name: 'a token nested 10,000 levels deep',
-      body: `{"token":${'['.repeat(10000)}${']'.repeat(10000)}}`,
-      user: {
-        email: 'null',
-        firstName: 'null',
-        lastName: 'null',
-        password: 'null',
-        phone: 'null',
-        token: '['.repeat(JSON_TEXT_MAX_DEPTH) + '[…]' + ']'.repeat(JSON_TEXT_MAX_DEPTH),
-      },
-    },
-    {
       name: 'numbers that are not whole, and texts in the number members',
       body: {
         token: 'tok-y',
@@ -218,33 +210,73 @@ describe("the phone's device tokens", () => {
 });
 
 describe('a refused log-in', () => {
-  it.each<{ name: string; answer: FakeRoute }>([
-    { name: 'wrong credentials (401)', answer: { status: 401, body: { error: 'credenciales' } } },
-    { name: 'a server error (500)', answer: { status: 500 } },
-    { name: 'no connection (-1)', answer: 'offline' },
-  ])('$name: the dialog, then a fresh login screen; the state is untouched', async ({ answer }) => {
-    const before = new UserStruct({ email: 'otro@ruvelo.com.ar' });
-    state.user = before;
-    state.notices = [new NoticeStruct({ subject: 'Vieja', message: 'novedad' })];
-    state.dtpDesde = '2024-3-1';
-    const server = backend({ login: answer });
-    const { ctx, events } = recordingContext();
-    let notified = 0;
-    state.subscribe(() => {
-      notified += 1;
-    });
-
-    await typedModel('repartidor1@ruvelo.com.ar', 'mala').logIn(ctx, state);
-
-    expect(events).toEqual([FAILED_DIALOG, 'push login']);
-    expect(server.actions()).toEqual(['login']);
-    expect(state.user).toBe(before);
-    expect(state.notices.map((n) => n.subject)).toEqual(['Vieja']);
-    expect(state.uuid).toBe('');
-    expect([state.dtpDesde, state.dtpHasta]).toEqual(['2024-3-1', '']);
-    expect(notified).toBe(0);
-    expect(logLines).toEqual([]);
+  const tooMany = (retryAfter?: string): FakeRoute => ({
+    status: 429,
+    body: { error: 'Demasiados intentos fallidos. Intente de nuevo más tarde.' },
+    headers: retryAfter === undefined ? {} : { 'Retry-After': retryAfter },
   });
+  const inMinutes = (n: string) => `Demasiados intentos fallidos. Intente nuevamente en ${n}.`;
+
+  it.each<{ name: string; answer: FakeRoute; message: string }>([
+    {
+      name: 'wrong credentials (401)',
+      answer: { status: 401, body: { error: 'credenciales' } },
+      message: LOGIN_FAILED_MESSAGE,
+    },
+    { name: 'a server error (500)', answer: { status: 500 }, message: LOGIN_FAILED_MESSAGE },
+    {
+      name: 'a server that is busy (503, Retry-After 60)',
+      answer: { status: 503, headers: { 'Retry-After': '60' } },
+      message: LOGIN_FAILED_MESSAGE,
+    },
+    { name: 'no connection (-1)', answer: 'offline', message: LOGIN_NO_CONNECTION_MESSAGE },
+    {
+      name: 'an answer nested 10,000 levels deep (-1)',
+      answer: { status: 200, body: `{"token":${'['.repeat(10000)}${']'.repeat(10000)}}` },
+      message: LOGIN_NO_CONNECTION_MESSAGE,
+    },
+    { name: '429, Retry-After 60', answer: tooMany('60'), message: inMinutes('1 minuto') },
+    { name: '429, Retry-After 61', answer: tooMany('61'), message: inMinutes('2 minutos') },
+    { name: '429, Retry-After 1', answer: tooMany('1'), message: inMinutes('1 minuto') },
+    { name: '429, Retry-After 0', answer: tooMany('0'), message: inMinutes('1 minuto') },
+    { name: '429, Retry-After 900', answer: tooMany('900'), message: inMinutes('15 minutos') },
+    {
+      name: '429, Retry-After an HTTP date 2.5 minutes ahead',
+      answer: () => tooMany(new Date(Date.now() + 150_000).toUTCString()) as FakeAnswer,
+      message: inMinutes('3 minutos'),
+    },
+    { name: '429 without Retry-After', answer: tooMany(), message: LOGIN_TOO_MANY_LATER_MESSAGE },
+    {
+      name: '429 with a Retry-After that says nothing',
+      answer: tooMany('pronto'),
+      message: LOGIN_TOO_MANY_LATER_MESSAGE,
+    },
+  ])(
+    '$name: the dialog, then a fresh login screen; the state is untouched',
+    async ({ answer, message }) => {
+      const before = new UserStruct({ email: 'otro@ruvelo.com.ar' });
+      state.user = before;
+      state.notices = [new NoticeStruct({ subject: 'Vieja', message: 'novedad' })];
+      state.dtpDesde = '2024-3-1';
+      const server = backend({ login: answer });
+      const { ctx, events } = recordingContext();
+      let notified = 0;
+      state.subscribe(() => {
+        notified += 1;
+      });
+
+      await typedModel('repartidor1@ruvelo.com.ar', 'mala').logIn(ctx, state);
+
+      expect(events).toEqual([`dialog ${LOGIN_FAILED_TITLE}: ${message}`, 'push login']);
+      expect(server.actions()).toEqual(['login']);
+      expect(state.user).toBe(before);
+      expect(state.notices.map((n) => n.subject)).toEqual(['Vieja']);
+      expect(state.uuid).toBe('');
+      expect([state.dtpDesde, state.dtpHasta]).toEqual(['2024-3-1', '']);
+      expect(notified).toBe(0);
+      expect(logLines).toEqual([]);
+    },
+  );
 });
 
 describe('the order date range', () => {

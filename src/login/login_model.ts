@@ -17,6 +17,30 @@ import { showOkDialog, type ZLContext } from '../zelfa/zl_context';
 export const LOGIN_FAILED_TITLE = 'Ingreso a Brisol';
 export const LOGIN_FAILED_MESSAGE =
   'No se ha podido iniciar sesion con sus credenciales, verifique las mismas y vuelva a intentar.';
+/** A login that got no answer: nothing was said about his credentials. */
+export const LOGIN_NO_CONNECTION_MESSAGE =
+  'No se pudo conectar con el servidor. Revise su conexión e intente nuevamente.';
+/** A login refused for too many failures whose answer gives no wait that can be read. */
+export const LOGIN_TOO_MANY_LATER_MESSAGE =
+  'Demasiados intentos fallidos. Intente nuevamente más tarde.';
+
+/** A login refused for too many failures, to be tried again in `minutes`. */
+export function loginTooManyMessage(minutes: number): string {
+  return `Demasiados intentos fallidos. Intente nuevamente en ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`;
+}
+
+/**
+ * What the login's dialog says of a failed login: no answer, or too many failures (the wait
+ * that the answer's `Retry-After` asks for, in whole minutes rounded up), and otherwise
+ * that his credentials were not accepted.
+ */
+export function loginFailureMessage(answer: ApiCallResponse, nowMs: number = Date.now()): string {
+  if (answer.statusCode === -1) return LOGIN_NO_CONNECTION_MESSAGE;
+  if (answer.statusCode !== 429) return LOGIN_FAILED_MESSAGE;
+  const seconds = answer.retryAfterSeconds(nowMs);
+  if (seconds === null) return LOGIN_TOO_MANY_LATER_MESSAGE;
+  return loginTooManyMessage(Math.max(1, Math.ceil(seconds / 60)));
+}
 
 /**
  * The user record of a successful login answer. Text members take the value's plain text
@@ -106,7 +130,8 @@ export class LoginModel extends ZelfaModel {
    * are fetched, and the home screen is pushed. A synchronisation that ends the session
    * (the backend refused the new token) has already opened a login screen: the sequence
    * then stops there. On failure the login dialog is shown and a fresh login screen is
-   * pushed; the app state is left as it was.
+   * pushed (the dialog tells a refusal of his credentials from no answer and from too many
+   * failures); the app state is left as it was.
    *
    * `refresh` re-renders the screen (it does nothing once the screen is gone).
    */
@@ -122,7 +147,7 @@ export class LoginModel extends ZelfaModel {
       deviceTokens: appState.deviceTokens,
     });
     if (!this.loginResult.isSuccess) {
-      await showOkDialog(ctx, LOGIN_FAILED_TITLE, LOGIN_FAILED_MESSAGE);
+      await showOkDialog(ctx, LOGIN_FAILED_TITLE, loginFailureMessage(this.loginResult));
       ctx.router.push('login');
       refresh();
       return;

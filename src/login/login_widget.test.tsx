@@ -116,6 +116,53 @@ describe('pressing "Ingresar"', () => {
   });
 });
 
+describe('Enter in the password field', () => {
+  it('logs in as the button does, once however often it is pressed meanwhile', async () => {
+    const server = installFakeBackend({
+      login: { status: 200, body: LOGIN_ANSWER },
+      getNotices: { status: 200, body: [] },
+      FilterSales: { status: 200, body: [] },
+    });
+    const held = server.hold('login');
+    await renderApp();
+
+    fireEvent.changeText(await screen.findByTestId('login-email'), 'repartidor1@ruvelo.com.ar');
+    const password = screen.getByTestId('login-password');
+    fireEvent.changeText(password, 'ruvelo2026');
+    expect(password.props.returnKeyType).toBe('done');
+    fireEvent(password, 'submitEditing');
+    await held.requested;
+    // The button shows the log-in running and ignores presses; so does the key.
+    expect(screen.getByTestId('login-submit-spinner')).toBeTruthy();
+    fireEvent(password, 'submitEditing');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    held.release();
+
+    await waitFor(() => expect(stackNames()).toEqual(['_initialize', 'dashboard']));
+    expect(server.actions().filter((action) => action === 'login')).toHaveLength(1);
+    expect(server.requests[0]).toMatchObject({
+      email: 'repartidor1@ruvelo.com.ar',
+      password: 'ruvelo2026',
+    });
+  });
+
+  it('shows why a login refused for too many failures was refused', async () => {
+    installFakeBackend({ login: { status: 429, headers: { 'Retry-After': '600' } } });
+    await renderApp();
+
+    fireEvent.changeText(await screen.findByTestId('login-email'), 'repartidor1@ruvelo.com.ar');
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+
+    const dialog = within(await screen.findByTestId('zl-dialog'));
+    expect(dialog.getByText(LOGIN_FAILED_TITLE)).toBeTruthy();
+    expect(
+      dialog.getByText('Demasiados intentos fallidos. Intente nuevamente en 10 minutos.'),
+    ).toBeTruthy();
+    fireEvent.press(dialog.getByText('Ok'));
+    await waitFor(() => expect(stackNames()).toEqual(['_initialize', 'login']));
+  });
+});
+
 it('refuses the system back action', async () => {
   const back = fakeBackButton();
   try {

@@ -18,7 +18,7 @@ import { useSafeSetState } from '../zelfa/use_safe_set_state';
 import { useZLContext } from '../zelfa/use_zl_context';
 import { useControllerText, useModel } from '../zelfa/zelfa_model';
 import { ZelfaTheme } from '../zelfa/zelfa_theme';
-import { ZLButtonWidget, actionButtonOptions } from '../zelfa/zelfa_widgets';
+import { useBusyPress, ZLButtonWidget, actionButtonOptions } from '../zelfa/zelfa_widgets';
 import { forgetExpiredSession, LoginModel, SESSION_EXPIRED_MESSAGE } from './login_model';
 
 export function LoginWidget() {
@@ -39,6 +39,10 @@ export function LoginWidget() {
   const password = useControllerText(model.passwordTextController);
 
   useRefuseBack();
+
+  // The button and the password field's Enter key (the keyboard's "done") share one busy
+  // press: a log-in runs once however it was started.
+  const logIn = useBusyPress(() => model.logIn(ctx, appState, () => safeSetState()));
 
   const fieldTheme = textFieldTheme();
   const fieldText = textFieldContentStyle();
@@ -125,6 +129,8 @@ export function LoginWidget() {
             autoCorrect={false}
             autoComplete="current-password"
             textContentType="password"
+            returnKeyType="done"
+            onSubmitEditing={() => void logIn.press()}
             outlineColor={FIELD_OUTLINE_COLOR}
             theme={fieldTheme}
             contentStyle={fieldText}
@@ -153,7 +159,8 @@ export function LoginWidget() {
             <ZLButtonWidget
               text="Ingresar"
               showLoadingIndicator
-              onPressed={() => model.logIn(ctx, appState, () => safeSetState())}
+              onPressed={logIn.press}
+              busy={logIn}
               options={actionButtonOptions({ width: 130, elevation: 2 })}
               testID="login-submit"
             />

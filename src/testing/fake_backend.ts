@@ -7,9 +7,10 @@ import { setHttpFetch } from '../backend/api_requests/api_manager';
 import { configureApi } from '../config';
 import type { ZLContext, ZLDialogRequest } from '../zelfa/zl_context';
 
-/** An answer: a status with an optional body (a value is sent as JSON, a text as it is),
- *  or no answer at all. */
-export type FakeAnswer = { status: number; body?: unknown } | 'offline';
+/** An answer: a status with an optional body (a value is sent as JSON, a text as it is) and
+ *  headers besides its Content-Type, or no answer at all. */
+export type FakeAnswer =
+  { status: number; body?: unknown; headers?: Readonly<Record<string, string>> } | 'offline';
 
 /** The answer to one request; a function sees the request's members, and may hold its
  *  answer back (a promise) to show what a screen does while it waits. */
@@ -89,7 +90,7 @@ function installAnswering(
           : JSON.stringify(answer.body);
     return new Response(body, {
       status: answer.status,
-      headers: { 'content-type': 'application/json; charset=utf-8' },
+      headers: { 'content-type': 'application/json; charset=utf-8', ...answer.headers },
     });
   });
   return {

@@ -67,6 +67,9 @@ export interface ZLButtonWidgetProps {
   options: ZLButtonOptions;
   /** Busy mode: a spinner while the action runs, presses ignored meanwhile. */
   showLoadingIndicator?: boolean;
+  /** In busy mode, a busy press shared with another control (a field's Enter key), whose
+   *  action the button then starts instead of `onPressed`: one of them runs at a time. */
+  busy?: BusyPress;
   /** Read by screen readers; the label by default. */
   accessibilityLabel?: string;
   testID?: string;
@@ -196,10 +199,12 @@ export function ZLButtonWidget({
   onPressed,
   options,
   showLoadingIndicator = true,
+  busy,
   accessibilityLabel,
   testID,
 }: ZLButtonWidgetProps) {
-  const { loading, press } = useBusyPress(onPressed);
+  const own = useBusyPress(onPressed);
+  const { loading, press } = busy ?? own;
   const [labelWidth, setLabelWidth] = useState<number | null>(null);
 
   const textStyle = options.textStyle ?? {};
