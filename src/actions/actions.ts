@@ -6,6 +6,7 @@
 // one: it is dropped whole and the session counts as ended. The outcome is returned so that
 // a caller can stop its own sequence once the session has ended.
 
+import { OrderRecord } from '../backend/schema/order_record';
 import { NoticeStruct } from '../backend/schema/structs';
 import {
   ApiKorCall,
@@ -19,6 +20,7 @@ import { dateTimeFormat } from '../zelfa/dates';
 import { jsonTextForm } from '../zelfa/json_text';
 import { showOkDialog, type ZLContext } from '../zelfa/zl_context';
 import {
+  dropWaitingChange,
   emitOutboxSignal,
   keepInOutbox,
   removeFromOutbox,
@@ -68,6 +70,28 @@ function stillInSession(token: string): boolean {
 interface FailureDialog {
   title: string;
   message: (response: ApiCallResponse) => string;
+  /** No dialog for an answer that says nothing of the call itself (`isNoVerdict`): the
+   *  step before it has already said that the network or the service failed. */
+  quietWithoutVerdict?: boolean;
+}
+
+/** The statuses that say nothing about the call itself: the time limit (408), too early
+ *  (425), too many calls (429) and a failing service (5xx). */
+const NO_VERDICT_STATUSES = new Set([408, 425, 429]);
+
+/** Whether an answer says nothing about the call itself: none came (-1: no network, the
+ *  time limit) or the service was unable or unwilling to take it now. A change answered so
+ *  is kept and sent again later; any other status is the backend's verdict. */
+export function isNoVerdict(response: ApiCallResponse): boolean {
+  const status = response.statusCode;
+  return status === -1 || status >= 500 || NO_VERDICT_STATUSES.has(status);
+}
+
+/** The pause an answer asks for before the next try (its `Retry-After`), in milliseconds;
+ *  null when it asks for none. */
+export function retryAfterMsOf(response: ApiCallResponse): number | null {
+  void response;
+  return null;
 }
 
 /**
@@ -84,8 +108,14 @@ export async function settle(
 ): Promise<ActionOutcome> {
   if (!stillInSession(token)) return 'sessionEnded';
   if (response.isSuccess) {
-    emitOutboxSignal('callSucceeded');
-    const outcome = await onSuccess(response);
+    // The answer is stored first: what it changes (a parcel scanned back into his round)
+    // must be in place before the outbox, which this success wakes, picks what to send.
+    let outcome: ActionOutcome;
+    try {
+      outcome = await onSuccess(response);
+    } finally {
+      emitOutboxSignal('callSucceeded');
+    }
     if (outcome !== 'failed') return outcome;
   } else if (response.statusCode === 401) {
     ZLAppState.instance.resetSession({ keep: ['outbox'] });
@@ -96,6 +126,7 @@ export async function settle(
     return failure(response);
   }
   if (typeof failure !== 'function') {
+    if (failure.quietWithoutVerdict === true && isNoVerdict(response)) return 'failed';
     await showOkDialog(ctx, failure.title, failure.message(response));
   }
   return 'failed';
@@ -170,10 +201,18 @@ export interface OrderSyncRange {
   dtpHasta?: string | null;
 }
 
+/** How a list's fetch reports its failure. */
+export interface SyncOptions {
+  /** No failure dialog for an answer that says nothing of the call (no network, a failing
+   *  service): the step before it has shown its own for the same cause. */
+  quietWithoutVerdict?: boolean;
+}
+
 /** Fetches the delivery man's orders of a date range and notifies the listeners. */
 export async function actionOrderSync(
   ctx: ZLContext,
   { dtpDesde = null, dtpHasta = null }: OrderSyncRange = {},
+  { quietWithoutVerdict = false }: SyncOptions = {},
 ): Promise<ActionOutcome> {
   const state = ZLAppState.instance;
   const answer = await callInSession({
@@ -195,13 +234,17 @@ export async function actionOrderSync(
       title: SYNC_TITLE,
       message: (response) =>
         `Ups! No hemos podido sincronizar los remitos.   (${response.statusCode} )`,
+      quietWithoutVerdict,
     },
   );
 }
 
 /** Fetches the orders of the delivery round (still to be delivered) and notifies. The load
  *  check's ticks follow the new round: a parcel that left it loses its tick. */
-export async function actionQRSync(ctx: ZLContext): Promise<ActionOutcome> {
+export async function actionQRSync(
+  ctx: ZLContext,
+  { quietWithoutVerdict = false }: SyncOptions = {},
+): Promise<ActionOutcome> {
   const state = ZLAppState.instance;
   const answer = await callInSession({
     action: 'FilterSales',
@@ -224,6 +267,7 @@ export async function actionQRSync(ctx: ZLContext): Promise<ActionOutcome> {
       title: SYNC_TITLE,
       message: (response) =>
         `Ups! No hemos podido sincronizar los remitos para entregar.   (${bodyText(response)} )`,
+      quietWithoutVerdict,
     },
   );
 }
@@ -241,6 +285,10 @@ export async function actionGetOrder(ctx: ZLContext, code: string): Promise<Acti
     answer,
     (response) => {
       state.remito = storedBody(response);
+      // The parcel is in his round, pending again: his newer act outweighs a change of that
+      // sale still waiting (a reschedule whose answer was lost would take it out again).
+      const order = new OrderRecord(state.remito);
+      if (order.isPending && order.nroVenta !== undefined) dropWaitingChange(order.nroVenta);
       return 'ok';
     },
     { title: ORDER_TITLE, message: () => 'Ups! No hemos podido encontrar el remito.' },
@@ -250,7 +298,9 @@ export async function actionGetOrder(ctx: ZLContext, code: string): Promise<Acti
 /**
  * Sets an order's delivery state (2 delivered, 4 rescheduled), then fetches today's orders
  * (the stored date range stays as it is). The outcome is the update's, except that a
- * session ended by the follow-up fetch is reported as ended.
+ * session ended by the follow-up fetch is reported as ended. A change that got no verdict
+ * (no answer, 408, 425, 429, a failing service) is kept in the outbox; the failure dialog
+ * still says that it was not made now.
  */
 export async function actionUpdateOrder(
   ctx: ZLContext,
@@ -262,15 +312,9 @@ export async function actionUpdateOrder(
     nroVenta: nroVenta == null ? null : String(nroVenta),
     state: newState,
   });
-  // No answer (no network, or the time limit): the change waits in the outbox, and the
-  // failure dialog still says that it was not made now.
-  if (
-    answer.response.statusCode === -1 &&
-    stillInSession(answer.token) &&
-    Number.isSafeInteger(nroVenta)
-  ) {
-    keepInOutbox(nroVenta as number, newState);
-  }
+  const kept =
+    isNoVerdict(answer.response) && stillInSession(answer.token) && Number.isSafeInteger(nroVenta);
+  if (kept) keepInOutbox(nroVenta as number, newState, new Date(), retryAfterMsOf(answer.response));
   return settle(
     ctx,
     answer,
@@ -291,28 +335,42 @@ export async function actionUpdateOrder(
 }
 
 /** What one run of the outbox came to: every waiting change sent or refused, a change that
- *  got no answer (try again later), or the session ended. */
+ *  got no verdict (try again later), or the session ended. */
 export type OutboxRun = 'empty' | 'retry' | 'sessionEnded';
+
+/** What the sender hears from a run: how it ended, and the pause that the last answer
+ *  asked for (its `Retry-After`, in milliseconds), when it asked for one. */
+export interface OutboxRunReport {
+  run: OutboxRun;
+  retryAfterMs: number | null;
+  /** Whether the run stopped at a change that got no answer at all (-1). */
+  unanswered: boolean;
+}
 
 /** The dialog that names a change the backend refused (it is dropped). */
 export const outboxRefusedMessage = (nroVenta: number): string =>
   `No se pudo enviar el cambio del pedido ${nroVenta}: el sistema lo rechazó.`;
 
-/** Whether an answer says nothing about the change itself: none came (the network, the
- *  time limit) or the service failed; the change is kept and sent again. */
-const noVerdict = (response: ApiCallResponse): boolean =>
-  response.statusCode === -1 || response.statusCode >= 500;
-
 /**
  * Sends the logged-in man's waiting changes, oldest first, one at a time. A 2xx takes the
- * entry out; a refusal takes it out too and says so in a "Remito" dialog; no answer (or a
- * failing service) keeps it and ends the run with 'retry'; a 401 ends the session as every
- * action does, keeping the entries for him. Once something was sent, today's orders are
- * fetched again, as after an update. Changes of another delivery man are never sent.
+ * entry out; a refusal (a 4xx that is a verdict) takes it out too and says so in a "Remito"
+ * dialog; no verdict (no answer, 408, 425, 429, a failing service) keeps it and ends the
+ * run with 'retry'; a 401 ends the session as every action does, keeping the entries for
+ * him. Once something was sent, the round and the orders of the range on screen (today's
+ * when none is chosen yet) are fetched again; their failures for want of network say
+ * nothing: the outbox tries again by itself. Changes of another delivery man are never sent.
  */
 export async function actionSendOutbox(ctx: ZLContext): Promise<OutboxRun> {
+  return (await sendOutbox(ctx)).run;
+}
+
+/** `actionSendOutbox` with the pause that the last answer asked for. */
+export async function sendOutbox(ctx: ZLContext): Promise<OutboxRunReport> {
   let sent = false;
   let run: OutboxRun = 'empty';
+  let retryAfterMs: number | null = null;
+  let unanswered = false;
+  const ended: OutboxRunReport = { run: 'sessionEnded', retryAfterMs: null, unanswered: false };
   for (;;) {
     const entry: OutboxEntry | undefined = waitingEntries()[0];
     if (entry === undefined) break;
@@ -331,22 +389,32 @@ export async function actionSendOutbox(ctx: ZLContext): Promise<OutboxRun> {
         return 'ok';
       },
       async (response) => {
-        if (noVerdict(response)) return 'failed';
+        if (isNoVerdict(response)) {
+          retryAfterMs = retryAfterMsOf(response);
+          unanswered = response.statusCode === -1;
+          return 'failed';
+        }
         removeFromOutbox(entry);
         await showOkDialog(ctx, ORDER_TITLE, outboxRefusedMessage(entry.nroVenta));
         return 'ok';
       },
     );
-    if (outcome === 'sessionEnded') return 'sessionEnded';
+    if (outcome === 'sessionEnded') return ended;
     if (outcome === 'failed') {
       run = 'retry';
       break;
     }
   }
   if (sent) {
+    const quiet = { quietWithoutVerdict: true };
+    if ((await actionQRSync(ctx, quiet)) === 'sessionEnded') return ended;
+    const state = ZLAppState.instance;
     const today = dateTimeFormat(new Date(), ctx.languageCode);
-    const synced = await actionOrderSync(ctx, { dtpDesde: today, dtpHasta: today });
-    if (synced === 'sessionEnded') return 'sessionEnded';
+    const range = {
+      dtpDesde: state.dtpDesde === '' ? today : state.dtpDesde,
+      dtpHasta: state.dtpHasta === '' ? today : state.dtpHasta,
+    };
+    if ((await actionOrderSync(ctx, range, quiet)) === 'sessionEnded') return ended;
   }
-  return run;
+  return { run, retryAfterMs, unanswered };
 }

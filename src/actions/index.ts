@@ -6,9 +6,11 @@ export {
   actionQRSync,
   actionSendOutbox,
   actionUpdateOrder,
+  isNoVerdict,
   outboxRefusedMessage,
   type ActionOutcome,
   type OrderSyncRange,
+  type SyncOptions,
   type OutboxRun,
 } from './actions';
 export { actionDayOrders, type DayOrdersAnswer } from './day_summary';

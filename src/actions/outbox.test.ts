@@ -10,7 +10,13 @@ import {
   type FakeBackend,
 } from '../testing/fake_backend';
 import { dateTimeFormat } from '../zelfa/dates';
-import { actionSendOutbox, actionUpdateOrder, outboxRefusedMessage } from './actions';
+import {
+  actionGetOrder,
+  actionSendOutbox,
+  actionUpdateOrder,
+  outboxRefusedMessage,
+} from './actions';
+import { OutboxSender } from './outbox_sender';
 import { isUnsent, keepInOutbox, waitingEntries, type OutboxEntry } from './outbox';
 
 const HIM = new UserStruct({ id: 42, token: 'tok-42' });
@@ -66,12 +72,9 @@ describe('a change that gets no answer', () => {
     expect(JSON.parse(stored ?? 'null')).toEqual(state.outbox);
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['a refusal', { status: 409, body: { error: 'final' } }],
-    ['a failing service', { status: 500, body: { error: 'x' } }],
-  ])('is not kept after %s (the backend answered)', async (_label, answer) => {
-    installFakeBackend({ updateSale: answer });
-    expect(await actionUpdateOrder(recordingContext().ctx, 10001, 2)).toBe('failed');
+  it('is not kept when the number is not a sale number', async () => {
+    installFakeBackend({ updateSale: 'offline' });
+    expect(await actionUpdateOrder(recordingContext().ctx, null, 2)).toBe('failed');
     expect(state.outbox).toEqual([]);
   });
 
@@ -82,6 +85,101 @@ describe('a change that gets no answer', () => {
     expect(state.outbox.map((e) => `${e.nroVenta}:${e.state}`)).toEqual(['10002:2', '10001:4']);
     expect(isUnsent(10001)).toBe(true);
     expect(isUnsent(10003)).toBe(false);
+  });
+});
+
+/** The answers that say nothing of the change (kept, tried again) and the verdicts (the
+ *  change is refused), as a first try and a retry each meet them. */
+const VERDICTS: [string, FakeAnswer, 'kept' | 'refused'][] = [
+  ['no answer (-1)', 'offline', 'kept'],
+  ['408', { status: 408, body: '' }, 'kept'],
+  ['425', { status: 425, body: '' }, 'kept'],
+  ['429', { status: 429, body: { error: 'despacio' } }, 'kept'],
+  ['500', { status: 500, body: { error: 'x' } }, 'kept'],
+  ['503', { status: 503, body: '<html>down</html>' }, 'kept'],
+  ['400', { status: 400, body: { error: 'Estado de entrega inválido.' } }, 'refused'],
+  ['403', { status: 403, body: { error: 'no' } }, 'refused'],
+  ['404', { status: 404, body: { error: 'no' } }, 'refused'],
+  ['409', { status: 409, body: { error: 'final' } }, 'refused'],
+];
+
+describe('the verdict of an answer', () => {
+  it.each(VERDICTS)(
+    'a first try answered %s: the change is %s',
+    async (_label, answer, verdict) => {
+      installFakeBackend({ updateSale: answer });
+      const { ctx, dialogs } = recordingContext();
+      expect(await actionUpdateOrder(ctx, 10001, 4)).toBe('failed');
+      expect(state.outbox.map((e) => `${e.nroVenta}:${e.state}`)).toEqual(
+        verdict === 'kept' ? ['10001:4'] : [],
+      );
+      expect(dialogs.map((d) => d.message)).toEqual([
+        'Ups! No hemos podido actualizar el estado del remito.',
+      ]);
+    },
+  );
+
+  it.each(VERDICTS)('a retry answered %s: the change is %s', async (_label, answer, verdict) => {
+    state.outbox = [entry(1, 4), entry(2)];
+    const backend = backendAnswering({ 1: answer });
+    const { ctx, dialogs } = recordingContext();
+    const run = await actionSendOutbox(ctx);
+    if (verdict === 'kept') {
+      // It stays first, and the run stops there: the next run sends it first again.
+      expect([run, state.outbox.map((e) => e.nroVenta), updates(backend)]).toEqual([
+        'retry',
+        [1, 2],
+        ['1:4:tok-42'],
+      ]);
+      expect(dialogs).toEqual([]);
+    } else {
+      expect([run, state.outbox.map((e) => e.nroVenta)]).toEqual(['empty', []]);
+      expect(dialogs.map((d) => `${d.title}: ${d.message}`)).toEqual([
+        'Remito: No se pudo enviar el cambio del pedido 1: el sistema lo rechazó.',
+      ]);
+    }
+  });
+});
+
+describe('a parcel taken back into his round', () => {
+  let sender: OutboxSender | null = null;
+  afterEach(async () => {
+    sender?.stop();
+    await sender?.whenIdle();
+    sender = null;
+  });
+
+  it.each<[string, { nroVenta: unknown; deliverystate: unknown }, number[]]>([
+    [
+      'pending again: his waiting change of it is dropped',
+      { nroVenta: 10001, deliverystate: 1 },
+      [10002],
+    ],
+    ['a number sent as a text counts the same', { nroVenta: '10001', deliverystate: 1 }, [10002]],
+    [
+      'still delivered (his own, shown again): the change stays',
+      { nroVenta: 10001, deliverystate: 2 },
+      [10001, 10002],
+    ],
+  ])('%s', async (_label, order, left) => {
+    // The reschedule of 10001 was applied but its answer was lost; the other man's change of
+    // the same number is his own business.
+    const backend = installFakeBackend({
+      SearchSales: { status: 200, body: order },
+      updateSale: { status: 200, body: {} },
+      FilterSales: { status: 200, body: [] },
+    });
+    sender = new OutboxSender(recordingContext().ctx);
+    state.outbox = [];
+    sender.start();
+    state.outbox = [entry(10001, 4), entry(10002, 4), entry(10001, 2, 43)];
+
+    expect(await actionGetOrder(recordingContext().ctx, ' 010001 ')).toBe('ok');
+    // The scan's own success wakes the outbox: what it sends is what is left.
+    await sender.whenIdle();
+    const mine = left.filter((n) => n !== 10002);
+    expect(updates(backend)).toEqual([...mine.map((n) => `${n}:4:tok-42`), '10002:4:tok-42']);
+    expect(state.outbox.map((e) => `${e.nroVenta}:${e.userId}`)).toEqual(['10001:43']);
   });
 });
 
@@ -209,8 +307,54 @@ describe('sending the outbox', () => {
     const today = dateTimeFormat(new Date(), 'es');
     const fetches = backend.requests.filter((r) => r.action === 'FilterSales');
     expect(fetches.map((r) => [r.fromDate, r.toDate, r.state])).toEqual(
-      c.ordersFetched ? [[today, today, '0']] : [],
+      c.ordersFetched
+        ? [
+            ['', '', '1'],
+            [today, today, '0'],
+          ]
+        : [],
     );
+  });
+
+  it('once something was sent, fetches the round and the orders of the range on screen', async () => {
+    state.outbox = [entry(1)];
+    state.dtpDesde = '2026-12-1';
+    state.dtpHasta = '2026-12-20';
+    const round = [{ nroVenta: 7, deliverystate: 1 }];
+    const orders = [{ nroVenta: 1, deliverystate: 2 }];
+    const backend = installFakeBackend({
+      updateSale: { status: 200, body: {} },
+      FilterSales: (r) => ({ status: 200, body: r.state === '1' ? round : orders }),
+    });
+    expect(await actionSendOutbox(recordingContext().ctx)).toBe('empty');
+    expect(
+      backend.requests
+        .filter((r) => r.action === 'FilterSales')
+        .map((r) => [r.fromDate, r.toDate, r.state]),
+    ).toEqual([
+      ['', '', '1'],
+      ['2026-12-1', '2026-12-20', '0'],
+    ]);
+    expect([state.qr, state.remitos]).toEqual([round, orders]);
+  });
+
+  it.each<[string, FakeAnswer, string[]]>([
+    ['no answer', 'offline', []],
+    ['a failing service', { status: 502, body: '' }, []],
+    [
+      'a verdict',
+      { status: 400, body: { error: 'x' } },
+      [
+        'Sincronización: Ups! No hemos podido sincronizar los remitos para entregar.   ({error: x} )',
+        'Sincronización: Ups! No hemos podido sincronizar los remitos.   (400 )',
+      ],
+    ],
+  ])('the fetches after a send that meet %s show %j', async (_label, answer, shown) => {
+    state.outbox = [entry(1)];
+    installFakeBackend({ updateSale: { status: 200, body: {} }, FilterSales: answer });
+    const { ctx, dialogs } = recordingContext();
+    expect(await actionSendOutbox(ctx)).toBe('empty');
+    expect(dialogs.map((d) => `${d.title}: ${d.message}`)).toEqual(shown);
   });
 
   it('after a 401, sends his entries once he has logged in again, and not before', async () => {

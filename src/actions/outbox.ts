@@ -10,18 +10,22 @@ export type { OutboxEntry } from '../state/outbox_entries';
 /** What the sender hears: a change was kept, or some backend call succeeded. */
 export type OutboxSignal = 'kept' | 'callSucceeded';
 
-const signalListeners = new Set<(signal: OutboxSignal) => void>();
+/** A signal's listener; `retryAfterMs` is the pause that the answer of a kept change asked
+ *  for (its `Retry-After`), null when it asked for none. */
+export type OutboxSignalListener = (signal: OutboxSignal, retryAfterMs: number | null) => void;
+
+const signalListeners = new Set<OutboxSignalListener>();
 
 /** Calls `listener` with every signal; returns the function that removes it. */
-export function onOutboxSignal(listener: (signal: OutboxSignal) => void): () => void {
+export function onOutboxSignal(listener: OutboxSignalListener): () => void {
   signalListeners.add(listener);
   return () => {
     signalListeners.delete(listener);
   };
 }
 
-export function emitOutboxSignal(signal: OutboxSignal): void {
-  for (const listener of [...signalListeners]) listener(signal);
+export function emitOutboxSignal(signal: OutboxSignal, retryAfterMs: number | null = null): void {
+  for (const listener of [...signalListeners]) listener(signal, retryAfterMs);
 }
 
 /** The logged-in man's waiting changes, oldest first; none while nobody is logged in. */
@@ -56,7 +60,12 @@ export function isUnsent(nroVenta: unknown, state: ZLAppState = ZLAppState.insta
  * still waited gives way to this one, so one order never holds two waiting changes.
  * Notifies the listeners (the badges and the banner show it).
  */
-export function keepInOutbox(nroVenta: number, newState: number, now = new Date()): void {
+export function keepInOutbox(
+  nroVenta: number,
+  newState: number,
+  now = new Date(),
+  retryAfterMs: number | null = null,
+): void {
   const state = ZLAppState.instance;
   const userId = state.user.id;
   const entry: OutboxEntry = Object.freeze({
@@ -69,7 +78,18 @@ export function keepInOutbox(nroVenta: number, newState: number, now = new Date(
   state.update(() => {
     state.outbox = [...others, entry];
   });
-  emitOutboxSignal('kept');
+  emitOutboxSignal('kept', retryAfterMs);
+}
+
+/** Drops the logged-in man's waiting change of a sale (a newer act of his outweighs it:
+ *  the parcel scanned back into his round). Nothing happens when none waits. */
+export function dropWaitingChange(nroVenta: number): void {
+  const state = ZLAppState.instance;
+  const stale = waitingEntries(state).filter((entry) => entry.nroVenta === nroVenta);
+  if (stale.length === 0) return;
+  state.update(() => {
+    state.outbox = state.outbox.filter((entry) => !stale.includes(entry));
+  });
 }
 
 /** Takes a sent (or refused) entry out of the outbox and notifies the listeners. */

@@ -11,7 +11,7 @@ import {
   type FakeAnswer,
   type FakeBackend,
 } from '../testing/fake_backend';
-import { resetNetworkStatusForTests } from '../zelfa/network_status';
+import { isOnline, resetNetworkStatusForTests } from '../zelfa/network_status';
 import { actionNoticesSync } from './actions';
 import { keepInOutbox } from './outbox';
 import { OUTBOX_FIRST_RETRY_MS, OUTBOX_MAX_RETRY_MS, OutboxSender } from './outbox_sender';
@@ -114,6 +114,31 @@ describe('OutboxSender', () => {
     await settled();
     expect(sentUpdates(backend)).toBe(1);
     expect(state.outbox).toEqual([]);
+  });
+
+  it('a call that succeeds proves the network: sends although the platform says none', async () => {
+    updateAnswer = 'offline';
+    const backend = startSender();
+    network.setOnline(false);
+    keepInOutbox(7, 4);
+    await jest.advanceTimersByTimeAsync(OUTBOX_MAX_RETRY_MS);
+    expect(sentUpdates(backend)).toBe(0);
+
+    // The platform still reports no network (an unvalidated one), but a call got through.
+    await actionNoticesSync(recordingContext().ctx);
+    await settled();
+    expect(sentUpdates(backend)).toBe(1);
+    // That one got no answer: the proof is gone, and nothing is tried until the next one.
+    await jest.advanceTimersByTimeAsync(OUTBOX_MAX_RETRY_MS * 2);
+    expect(sentUpdates(backend)).toBe(1);
+
+    updateAnswer = { status: 200, body: {} };
+    await actionNoticesSync(recordingContext().ctx);
+    await settled();
+    expect(sentUpdates(backend)).toBe(2);
+    expect(state.outbox).toEqual([]);
+    // "Sin conexión" follows the platform's report alone.
+    expect(isOnline()).toBe(false);
   });
 
   it.each<[string, () => Promise<void>]>([

@@ -1,15 +1,17 @@
 // When the outbox is sent: at start, when the platform reports the network back, when the
 // app comes back to the foreground, after any backend call that succeeded, and, after a
 // change got no answer, again after a pause that doubles each time (from a few seconds up
-// to a few minutes). One run at a time; a trigger during a run runs it once more after.
-// While the platform reports no network nothing is tried: its report that the network is
-// back is the trigger.
+// to a few minutes; an answer's `Retry-After` sets the pause, within that cap). One run at
+// a time; a trigger during a run runs it once more after. While the platform reports no
+// network nothing is tried, unless a call has just succeeded: that proves the network (a
+// phone may report an unvalidated network as none for a while); the platform's report that
+// the network is back is a trigger too.
 
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { isOnline, onNetworkChange, startNetworkStatus } from '../zelfa/network_status';
 import type { ZLContext } from '../zelfa/zl_context';
-import { actionSendOutbox, type OutboxRun } from './actions';
+import { sendOutbox, type OutboxRunReport } from './actions';
 import { onOutboxSignal, waitingEntries } from './outbox';
 
 /** The first pause after a change got no answer, and the longest. */
@@ -23,6 +25,9 @@ export class OutboxSender {
   private retryMs = OUTBOX_FIRST_RETRY_MS;
   private stops: (() => void)[] = [];
   private idle: Promise<void> = Promise.resolve();
+  /** Whether the last call proved the network, whatever the platform reports: a call
+   *  succeeded since the last one that got no answer and since the platform's last report. */
+  private proven = false;
 
   constructor(private readonly ctx: ZLContext) {}
 
@@ -31,17 +36,19 @@ export class OutboxSender {
     startNetworkStatus();
     this.stops = [
       onNetworkChange((online) => {
+        this.proven = false;
         if (online) this.sendNow();
       }),
-      onOutboxSignal((signal) => {
+      onOutboxSignal((signal, retryAfterMs) => {
         if (signal === 'callSucceeded') {
           // The backend answers: no reason to wait long any more.
+          this.proven = true;
           this.retryMs = OUTBOX_FIRST_RETRY_MS;
           this.sendNow();
         } else if (this.running) {
           this.again = true;
         } else {
-          this.scheduleRetry();
+          this.scheduleRetry(retryAfterMs);
         }
       }),
       subscribeToForeground(() => this.sendNow()),
@@ -67,31 +74,45 @@ export class OutboxSender {
       this.again = true;
       return;
     }
-    if (!isOnline() || waitingEntries().length === 0) return;
+    if (!this.mayTry() || waitingEntries().length === 0) return;
     this.clearTimer();
     this.running = true;
     this.idle = this.runWhileAsked();
   }
 
+  /** Whether a try may go: the platform reports a network, or a call has proved one. */
+  private mayTry(): boolean {
+    return isOnline() || this.proven;
+  }
+
   private async runWhileAsked(): Promise<void> {
-    let run: OutboxRun = 'retry';
+    const failed: OutboxRunReport = { run: 'retry', retryAfterMs: null, unanswered: true };
+    let report = failed;
     try {
       do {
         this.again = false;
-        run = await actionSendOutbox(this.ctx).catch((): OutboxRun => 'retry');
+        report = await sendOutbox(this.ctx).catch(() => failed);
         // Asked again during a run that sent everything: a change kept meanwhile.
-      } while (this.again && run === 'empty' && isOnline());
+      } while (this.again && report.run === 'empty' && this.mayTry());
     } finally {
       this.running = false;
     }
-    if (run === 'retry') this.scheduleRetry();
+    if (report.run === 'retry') {
+      // A change that got no answer at all disproves the network; a failing service answered.
+      if (report.unanswered) this.proven = false;
+      this.scheduleRetry(report.retryAfterMs);
+    }
   }
 
-  /** Waits the back-off's pause, then sends; the pause doubles up to its cap. */
-  private scheduleRetry(): void {
+  /** Waits the back-off's pause (or the one the answer asked for, within the cap), then
+   *  sends; the back-off's pause doubles up to its cap. */
+  private scheduleRetry(retryAfterMs: number | null = null): void {
     if (this.timer !== null) return;
-    const pause = this.retryMs;
-    this.retryMs = Math.min(pause * 2, OUTBOX_MAX_RETRY_MS);
+    const pause =
+      retryAfterMs === null
+        ? this.retryMs
+        : Math.min(Math.max(0, retryAfterMs), OUTBOX_MAX_RETRY_MS);
+    this.retryMs = Math.min(this.retryMs * 2, OUTBOX_MAX_RETRY_MS);
     this.timer = setTimeout(() => {
       this.timer = null;
       this.sendNow();

@@ -2,7 +2,13 @@
 // and the way back to where the detail was opened from (the map, the delivery round or the
 // orders list). The screen keeps no copy of the order: it reads the route's record.
 
-import { actionOrderSync, actionQRSync, actionUpdateOrder, type ActionOutcome } from '../actions';
+import {
+  actionOrderSync,
+  actionQRSync,
+  actionUpdateOrder,
+  isUnsent,
+  type ActionOutcome,
+} from '../actions';
 import { DeliveryState, OrderRecord } from '../backend/schema/order_record';
 import { ZelfaModel } from '../zelfa/zelfa_model';
 import type { ZLContext } from '../zelfa/zl_context';
@@ -53,26 +59,34 @@ export class ReportsInfoModel extends ZelfaModel {
     if (answer !== true) return;
     const outcome = await actionUpdateOrder(ctx, order.nroVenta, state);
     if (outcome === 'sessionEnded') return;
-    await this.leave(ctx, origin, { synchronise: true });
+    // A change kept in the outbox has said that the network failed: the fetch after it
+    // does not say so a second time.
+    const kept = isUnsent(order.nroVenta);
+    await this.leave(ctx, origin, { synchronise: true, quietWithoutVerdict: kept });
   }
 
   /**
    * Goes back where the detail came from: pushes the map, goes to the delivery round, or
    * pushes the orders list. With `synchronise` the list shown there is fetched first (the
    * orders without a date range, or the round); a fetch that ended the session stops here.
+   * With `quietWithoutVerdict` that fetch shows no dialog for want of network.
    */
   async leave(
     ctx: ZLContext,
     origin: ReportsInfoOrigin,
-    { synchronise }: { synchronise: boolean },
+    {
+      synchronise,
+      quietWithoutVerdict = false,
+    }: { synchronise: boolean; quietWithoutVerdict?: boolean },
   ): Promise<void> {
     const sync = async (run: () => Promise<ActionOutcome>) =>
       !synchronise || (await run()) !== 'sessionEnded';
+    const options = { quietWithoutVerdict };
     if (origin.blnMap === true) {
-      if (await sync(() => actionOrderSync(ctx))) ctx.router.push('map');
+      if (await sync(() => actionOrderSync(ctx, {}, options))) ctx.router.push('map');
     } else if (origin.blnQR === true) {
-      if (await sync(() => actionQRSync(ctx))) ctx.router.go('qr');
-    } else if (await sync(() => actionOrderSync(ctx))) {
+      if (await sync(() => actionQRSync(ctx, options))) ctx.router.go('qr');
+    } else if (await sync(() => actionOrderSync(ctx, {}, options))) {
       ctx.router.push('orders');
     }
   }

@@ -3,7 +3,11 @@ import { Text } from 'react-native';
 
 import type { ZLAppState } from '../app_state';
 import { UserStruct } from '../backend/schema/structs';
-import { freshAppStateEachTest, installFakeBackend } from '../testing/fake_backend';
+import {
+  freshAppStateEachTest,
+  installFakeBackend,
+  type FakeAnswer,
+} from '../testing/fake_backend';
 import { fakeBackButton, renderApp, stackNames } from '../testing/screen_harness';
 import { appRoutes, zlRoute } from '../routes';
 import { routerOps } from '../zelfa/nav/router_ops';
@@ -233,25 +237,49 @@ describe('marking the order', () => {
 });
 
 describe('a change that waits in the outbox', () => {
-  it('"Entregar" without network: the "Remito" dialog, then the same way back as always', async () => {
-    const server = installFakeBackend({ updateSale: 'offline', FilterSales: 'offline' });
-    await openDetail(order);
+  it.each<[string, FakeAnswer]>([
+    ['gets no answer either', 'offline'],
+    ['meets the failing service too', { status: 503, body: 'down' }],
+  ])(
+    '"Entregar" without network: one "Remito" dialog, and the fetch after it that %s adds none',
+    async (_label, syncAnswer) => {
+      const server = installFakeBackend({ updateSale: 'offline', FilterSales: syncAnswer });
+      await openDetail(order);
 
+      fireEvent.press(screen.getByTestId('reports-info-deliver'));
+      fireEvent.press(await screen.findByText('Entregar'));
+      expect(
+        await screen.findByText('Ups! No hemos podido actualizar el estado del remito.'),
+      ).toBeTruthy();
+      expect(state.outbox.map((e) => [e.nroVenta, e.state, e.userId])).toEqual([[10007, 2, 1]]);
+      // While the dialog is open, the detail already shows the change as not sent.
+      expect(screen.getByTestId('reports-info-unsent')).toHaveTextContent('Sin enviar');
+      expect(actionButtons()).toEqual([]);
+
+      fireEvent.press(screen.getByText('Ok'));
+      // The leaving step's fetch fails too, for the same cause: no second dialog.
+      await waitFor(() => expect(stackNames()).toEqual(['orders']));
+      expect(server.actions()).toEqual(['updateSale', 'FilterSales']);
+      expect(screen.queryByText('Ok')).toBeNull();
+    },
+  );
+
+  it('a refused change is not kept: the fetch after it still shows its own failure', async () => {
+    installFakeBackend({
+      updateSale: { status: 409, body: { error: 'final' } },
+      FilterSales: 'offline',
+    });
+    await openDetail(order);
     fireEvent.press(screen.getByTestId('reports-info-deliver'));
     fireEvent.press(await screen.findByText('Entregar'));
     expect(
       await screen.findByText('Ups! No hemos podido actualizar el estado del remito.'),
     ).toBeTruthy();
-    expect(state.outbox.map((e) => [e.nroVenta, e.state, e.userId])).toEqual([[10007, 2, 1]]);
-    // While the dialog is open, the detail already shows the change as not sent.
-    expect(screen.getByTestId('reports-info-unsent')).toHaveTextContent('Sin enviar');
-    expect(actionButtons()).toEqual([]);
-
     fireEvent.press(screen.getByText('Ok'));
-    // The leaving step's fetch fails too: its own dialog, then the orders list.
-    fireEvent.press(await screen.findByText('Ok'));
-    await waitFor(() => expect(stackNames()).toEqual(['orders']));
-    expect(server.actions()).toEqual(['updateSale', 'FilterSales']);
+    expect(
+      await screen.findByText('Ups! No hemos podido sincronizar los remitos.   (-1 )'),
+    ).toBeTruthy();
+    expect(state.outbox).toEqual([]);
   });
 
   it('shows "Sin enviar" and no buttons while it waits; both come back once it is sent', async () => {

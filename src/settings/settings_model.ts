@@ -1,6 +1,7 @@
 // The settings screen keeps nothing of its own; its one piece of logic is the log-out,
 // which is local only: no backend action is sent.
 
+import type { OutboxEntry } from '../actions';
 import { ZelfaModel } from '../zelfa/zelfa_model';
 import type { ZLContext } from '../zelfa/zl_context';
 
@@ -27,9 +28,12 @@ export const LOG_OUT_MESSAGE = '¿Estás seguro de salir del sistema?';
 
 /** The part of the app state that the log-out touches. */
 export interface SessionHolder {
-  resetSession(): void;
-  /** The changes that wait to be sent (a log-out loses them). */
-  readonly outbox: readonly unknown[];
+  resetSession(options: { keep: readonly 'outbox'[] }): void;
+  /** The man logging out. */
+  readonly user: { readonly id: number };
+  /** The changes that wait to be sent, of every man who used the phone: a log-out loses
+   *  his own only. */
+  outbox: readonly OutboxEntry[];
 }
 
 /** The warning of a log-out that would lose waiting changes. */
@@ -42,8 +46,10 @@ export function unsentLogOutMessage(count: number): string {
 /**
  * Asks for a confirmation; only "Aceptar" clears the whole session (stored keys
  * included) and replaces the page stack with the login. "Cancelar" or a dismissed dialog
- * changes nothing. With changes waiting in the outbox, a second dialog says how many would
- * be lost, and only "Salir" goes on. Resolves with whether the session was ended.
+ * changes nothing. With changes of his waiting in the outbox, a second dialog says how many
+ * would be lost, and only "Salir" goes on. Another man's waiting changes (a shared phone)
+ * are neither counted nor dropped: they stay sealed and go once he logs in again. Resolves
+ * with whether the session was ended.
  */
 export async function logOut(ctx: ZLContext, session: SessionHolder): Promise<boolean> {
   const answer = await ctx.showDialog<boolean>({
@@ -55,7 +61,8 @@ export async function logOut(ctx: ZLContext, session: SessionHolder): Promise<bo
     ],
   });
   if (answer !== true) return false;
-  const unsent = session.outbox.length;
+  const userId = session.user.id;
+  const unsent = session.outbox.filter((entry) => entry.userId === userId).length;
   if (unsent > 0) {
     const leave = await ctx.showDialog<boolean>({
       title: LOG_OUT_TITLE,
@@ -67,7 +74,9 @@ export async function logOut(ctx: ZLContext, session: SessionHolder): Promise<bo
     });
     if (leave !== true) return false;
   }
-  session.resetSession();
+  const others = session.outbox.filter((entry) => entry.userId !== userId);
+  session.resetSession({ keep: ['outbox'] });
+  session.outbox = others;
   ctx.router.go('login');
   return true;
 }

@@ -167,10 +167,10 @@ describe('SettingsWidget', () => {
 });
 
 describe('log-out with changes that wait to be sent', () => {
-  const waiting = (nroVenta: number) => ({
+  const waiting = (nroVenta: number, userId = 7) => ({
     nroVenta,
     state: 2,
-    userId: 7,
+    userId,
     madeAt: '2026-12-20T10:00:00Z',
   });
 
@@ -194,12 +194,47 @@ describe('log-out with changes that wait to be sent', () => {
     if (leaves) {
       await waitFor(() => expect(stackNames()).toEqual(['login']));
       expect(state.outbox).toEqual([]);
-      expect(store.values.get(StoreKeys.outbox)).toBe('[]');
+      const restarted = ZLAppState.resetForTests(store);
+      await restarted.initializePersistedState(store);
+      expect(restarted.outbox).toEqual([]);
     } else {
       expect(stackNames()).toEqual(['settings']);
       expect(state.user.token).toBe('tok-123');
       expect(state.outbox).toHaveLength(2);
     }
+  });
+
+  it("a shared phone: counts and drops his own changes only; another man's stay sealed", async () => {
+    const { state, store } = await loggedIn();
+    // Man 5's change waited when his session ended (a 401); man 7 logged in afterwards.
+    state.outbox = [waiting(20, 5), waiting(12), waiting(21, 5)];
+    await openSettings();
+    await openLogOutDialog();
+    await act(async () => fireEvent.press(screen.getByText('Aceptar')));
+    expect(
+      await screen.findByText('Hay 1 cambio sin enviar. Si sale ahora se perderá.'),
+    ).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Salir')));
+    await waitFor(() => expect(stackNames()).toEqual(['login']));
+    await state.writesSettled();
+    expect(state.outbox).toEqual([waiting(20, 5), waiting(21, 5)]);
+
+    // A restart keeps them for him.
+    const restarted = ZLAppState.resetForTests(store);
+    await restarted.initializePersistedState(store);
+    expect(restarted.outbox).toEqual([waiting(20, 5), waiting(21, 5)]);
+    expect(restarted.user.token).toBe('');
+  });
+
+  it("another man's changes alone: no warning, and they stay", async () => {
+    const { state } = await loggedIn();
+    state.outbox = [waiting(20, 5)];
+    await openSettings();
+    await openLogOutDialog();
+    await act(async () => fireEvent.press(screen.getByText('Aceptar')));
+    await waitFor(() => expect(stackNames()).toEqual(['login']));
+    expect(screen.queryByText('Salir')).toBeNull();
+    expect(state.outbox).toEqual([waiting(20, 5)]);
   });
 
   it('says "1 cambio" for one', () => {
