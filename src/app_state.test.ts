@@ -149,8 +149,6 @@ const EARLIER_BUILD: {
       zl_loadCheck: 'null',
       zl_nearestFirst: 'false',
       zl_sessionExpired: 'false',
-      // A key that build did not have.
-      zl_outbox: '[]',
     },
   },
 ];
@@ -416,7 +414,8 @@ describe('ZLAppState', () => {
         // The phone's device tokens outlast the session.
         zl_deviceTokens: '["dev-tok-1","dev-tok-2"]',
         zl_sessionExpired: 'false',
-        zl_outbox: '[]',
+        // The outbox's index holds no number any more.
+        zl_outbox_index: expect.stringMatching(/^\{"first":(\d+),"next":\1,"damaged":\[\]\}$/),
         // So does the day's journal: each man reads only his own entries.
         zl_dayJournal: JSON.stringify([JOURNAL_ENTRY]),
       });

@@ -108,6 +108,10 @@ export class ZLAppState {
     for (const name of STORED_FIELD_NAMES) {
       await safeInit(async () => {
         const field = storedField(name);
+        if (field.apart !== undefined) {
+          (this.values as Record<StoredFieldName, unknown>)[name] = await field.apart.load(store);
+          return;
+        }
         const text = await store.getString(field.key);
         if (text === null) return;
         let value: unknown;
@@ -133,12 +137,24 @@ export class ZLAppState {
     const field = storedField(name);
     const held = field.hold(value);
     this.values[name] = held;
+    const store = this._secureStorage;
+    if (field.apart !== undefined) {
+      if (store !== null) field.apart.write(store, held);
+      return;
+    }
     this.persist(field.key, () => field.store(held));
   }
 
-  /** Starts removing the field's key from the store (the value in memory stays). */
+  /** Starts removing the field's key from the store (the value in memory stays). A field
+   *  stored apart is stored as its initial value instead. */
   remove(name: StoredFieldName): void {
-    this.unpersist(storedField(name).key);
+    const field = storedField(name);
+    const store = this._secureStorage;
+    if (field.apart !== undefined) {
+      if (store !== null) field.apart.write(store, field.initial());
+      return;
+    }
+    this.unpersist(field.key);
   }
 
   // The orders date range (not persisted) -----------------------------------------------

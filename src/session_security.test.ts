@@ -9,6 +9,7 @@ import {
   actionUpdateOrder,
 } from './actions';
 import { StoreKeys, ZLAppState } from './app_state';
+import { outboxEntryKey } from './state/outbox_storage';
 import { STORED_FIELD_NAMES, storedField } from './state/stored_fields';
 import { setHttpFetch } from './backend/api_requests/api_manager';
 import { configureApi } from './config';
@@ -58,9 +59,10 @@ const PRIVATE_TEXTS = [
 /** Every stored key, from the app state's table of stored fields, and the text it holds
  *  once nobody is logged in: its initial value's stored text. A new stored field is
  *  covered as soon as it is in the table. */
+/** The texts of every field stored as one text, as a log-out leaves them. */
 function loggedOutTexts(): Record<string, string> {
   return Object.fromEntries(
-    STORED_FIELD_NAMES.map((name) => {
+    STORED_FIELD_NAMES.filter((name) => storedField(name).apart === undefined).map((name) => {
       const field = storedField(name);
       return [field.key, field.store(field.initial())];
     }),
@@ -107,6 +109,10 @@ async function fullSession(): Promise<void> {
 }
 
 /** The texts stored under every key, read back as a restarted app would. */
+async function storedIndex(): Promise<string> {
+  return (await device.open().getString(StoreKeys.outbox)) ?? 'null';
+}
+
 async function storedTexts(): Promise<Record<string, string | null>> {
   const store = device.open();
   const out: Record<string, string | null> = {};
@@ -212,31 +218,36 @@ describe.each([
 ])('after %s', (_how, endSession, expired, keepsOutbox) => {
   it('every stored key holds its logged-out value, and the next start is logged out', async () => {
     await fullSession();
-    const outboxText = storedField('outbox').store(state.outbox);
+    const outbox = state.outbox;
     const journalText = storedField('dayJournal').store(state.dayJournal);
     await endSession();
     await state.writesSettled();
 
     const expected = { ...loggedOutTexts(), [StoreKeys.sessionExpired]: expired };
-    if (keepsOutbox) expected[StoreKeys.outbox] = outboxText;
     // The day's journal is the phone's: sale numbers and men's ids only, read by each man
     // for himself.
     expected[StoreKeys.dayJournal] = journalText;
-    expect(Object.keys(expected)).toHaveLength(STORED_FIELD_NAMES.length);
-    expect(await storedTexts()).toEqual(expected);
+    expect(Object.keys(expected)).toHaveLength(STORED_FIELD_NAMES.length - 1);
+    const { [StoreKeys.outbox]: _index, ...texts } = await storedTexts();
+    expect(texts).toEqual(expected);
 
     const restarted = ZLAppState.resetForTests(device.open());
     await restarted.initializePersistedState(device.open());
     expect(restarted.user.token).toBe('');
     expect(restarted.uuid).toBe('');
     expect(restarted.sessionExpired).toBe(expired === 'true');
+    expect(restarted.outbox).toEqual(keepsOutbox ? outbox : []);
   });
 
   it('no file is left behind with anything of the session in it', async () => {
     await fullSession();
     await endSession();
     await state.writesSettled();
-    const names = Object.values(StoreKeys).map(blobName);
+    // The outbox's changes are each a key of their own: those kept for him, none else.
+    const names = [
+      ...Object.values(StoreKeys),
+      ...(keepsOutbox ? [outboxEntryKey(Number(JSON.parse(await storedIndex()).first))] : []),
+    ].map(blobName);
     expect([...device.files.files.keys()].filter((n) => !names.includes(n))).toEqual([]);
     const plain = Object.values(await storedTexts()).join('\n');
     expect(PRIVATE_TEXTS.filter((text) => plain.includes(text))).toEqual([]);

@@ -1,7 +1,7 @@
 import { ZLAppState } from '../app_state';
 import { UserStruct } from '../backend/schema/structs';
 import { MemoryKeyValueStore } from '../platform/memory_key_value_store';
-import { StoreKeys } from '../state/stored_fields';
+import { LEGACY_OUTBOX_KEY } from '../state/outbox_storage';
 import {
   freshAppStateEachTest,
   installFakeBackend,
@@ -68,8 +68,11 @@ describe('a change that gets no answer', () => {
     expect(navigation).toEqual([]);
     expect(backend.actions()).toEqual(['updateSale']);
     await state.writesSettled();
-    const stored = await (state.secureStorage as MemoryKeyValueStore).getString(StoreKeys.outbox);
-    expect(JSON.parse(stored ?? 'null')).toEqual(state.outbox);
+    const store = state.secureStorage as MemoryKeyValueStore;
+    const kept = state.outbox;
+    const restarted = ZLAppState.resetForTests(store);
+    await restarted.initializePersistedState(store);
+    expect(restarted.outbox).toEqual(kept);
   });
 
   it('is not kept when the number is not a sale number', async () => {
@@ -405,7 +408,7 @@ describe('sending the outbox', () => {
   });
 });
 
-describe('the stored outbox', () => {
+describe('the stored outbox of an earlier build', () => {
   it.each<[string, string, number[]]>([
     ['a list of entries', JSON.stringify([entry(1), entry(2, 4)]), [1, 2]],
     [
@@ -417,7 +420,7 @@ describe('the stored outbox', () => {
     ['not JSON: none', 'oops', []],
   ])('%s', async (_label, text, loaded) => {
     const store = new MemoryKeyValueStore();
-    store.values.set(StoreKeys.outbox, text);
+    store.values.set(LEGACY_OUTBOX_KEY, text);
     const restarted = ZLAppState.resetForTests(store);
     await restarted.initializePersistedState(store);
     expect(restarted.outbox.map((e) => e.nroVenta)).toEqual(loaded);

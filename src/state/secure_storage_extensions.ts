@@ -33,10 +33,19 @@ class WriteOrder {
   private readonly pending = new Set<Promise<void>>();
 
   write(store: SecureKeyValueStore, key: string, value: string): Promise<void> {
+    return this.queued(key, () => store.setString(key, value));
+  }
+
+  removeInOrder(store: SecureKeyValueStore, key: string): Promise<void> {
+    return this.queued(key, () => store.remove(key));
+  }
+
+  /** Runs `run` on the key once every queued operation and the key's last one have ended. */
+  private queued(key: string, run: () => Promise<void>): Promise<void> {
     const previous = this.tails.get(key);
     const op = this.chain.then(async () => {
       if (previous) await previous;
-      await store.setString(key, value);
+      await run();
     });
     this.chain = op.catch(() => {});
     return this.track(key, op);
@@ -79,6 +88,12 @@ export function resetWriteOrderForTests(): void {
 /** Stores the value under the key once the writes before it have landed. */
 export function writeSync(store: SecureKeyValueStore, key: string, value: string): Promise<void> {
   return writeOrder.write(store, key, value);
+}
+
+/** Removes the key once the writes (of any key) before it have landed: a removal that a
+ *  write of another key must precede. */
+export function removeInOrder(store: SecureKeyValueStore, key: string): Promise<void> {
+  return writeOrder.removeInOrder(store, key);
 }
 
 /** Removes the key, at once unless an earlier write of it is still on its way. */

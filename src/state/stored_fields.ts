@@ -11,7 +11,9 @@ import { UserStruct } from '../backend/schema/structs/user_struct';
 import { debugLog, errorText } from '../zelfa/debug_log';
 import { isJsonObject } from '../zelfa/json_types';
 import { loadDayJournal, storeDayJournal, type DayJournalEntry } from './day_journal';
+import type { SecureKeyValueStore } from '../platform/secure_envelope';
 import { loadOutbox, storeOutbox, type OutboxEntry } from './outbox_entries';
+import { loadOutboxEntries, OUTBOX_INDEX_KEY, writeOutboxEntries } from './outbox_storage';
 import { decodeStringList, encodeStringList } from './secure_storage_extensions';
 
 export interface StoredField<T> {
@@ -29,6 +31,13 @@ export interface StoredField<T> {
   readonly loadFailed?: (error: unknown) => void;
   /** Kept by a session reset (a log-out, an ended session): it belongs to the phone. */
   readonly keptOnSessionReset?: boolean;
+  /** Stored under keys of its own (`key` is one of them) rather than as one text: how the
+   *  value is loaded and how a held value is written. `store` and `load` then give its
+   *  single-text form, which the state does not use. */
+  readonly apart?: {
+    readonly load: (store: SecureKeyValueStore) => Promise<T>;
+    readonly write: (store: SecureKeyValueStore, value: T) => void;
+  };
 }
 
 const decodeTypeFailed = (e: unknown): void =>
@@ -199,14 +208,17 @@ export const STORED_FIELDS = {
   /** Whether the backend ended the last session (a 401), so that the login says so, also
    *  after a restart, until he types or logs in. A log-out resets it. */
   sessionExpired: flagField('zl_sessionExpired'),
-  /** Order updates that got no answer, oldest first, until the backend takes them. */
+  /** Order updates that got no answer, oldest first, until the backend takes them: one key
+   *  per change and an index (`./outbox_storage`); old installs' single text (`store`,
+   *  `load`) is moved at the first load. */
   outbox: {
-    key: 'zl_outbox',
+    key: OUTBOX_INDEX_KEY,
     initial: (): readonly OutboxEntry[] => [],
     hold: (value) => Object.freeze([...value]),
     store: storeOutbox,
     load: loadOutbox,
     loadFailed: decodeJsonFailed,
+    apart: { load: loadOutboxEntries, write: writeOutboxEntries },
   } satisfies StoredField<readonly OutboxEntry[]>,
 };
 
