@@ -57,7 +57,8 @@ async function closeDialog(page: Page, message: string | RegExp): Promise<void> 
 }
 
 /** On the order's sale detail (opened from the round), confirms the change; without network
- *  it ends on the round after the failure dialogs of the update and of the round's fetch. */
+ *  it ends on the round after the update's failure dialog, the only one: the round's fetch
+ *  that fails for the same cause says nothing more. */
 async function changeOffline(
   page: Page,
   nroVenta: number,
@@ -69,8 +70,8 @@ async function changeOffline(
   const confirm = button === 'Entregado' ? 'Entregar' : 'Reprogramar';
   await shown(page, 'zl-dialog').getByRole('button', { name: confirm }).click();
   await closeDialog(page, 'Ups! No hemos podido actualizar el estado del remito.');
-  await closeDialog(page, /No hemos podido sincronizar los remitos para entregar/);
   await expect(shown(page, 'qr-screen')).toBeVisible();
+  await expect(shown(page, 'zl-dialog')).toHaveCount(0);
 }
 
 test('delivered offline: "Sin enviar" and "Sin conexión" until the network is back, then sent by itself', async ({
