@@ -203,7 +203,7 @@ test('a busy backend (503, 429, 408) keeps the delivery until it is taken', asyn
 
   const statuses = [503, 429, 408];
   const answered: number[] = [];
-  await routeAction(page, 'updateSale', async (route) => {
+  await routeAction(page, 'updateSale', async (route, request) => {
     const status = statuses.shift();
     if (status === undefined) {
       answered.push(200);
@@ -214,9 +214,19 @@ test('a busy backend (503, 429, 408) keeps the delivery until it is taken', asyn
     await route.fulfill({
       status,
       contentType: status === 503 ? 'text/html' : 'application/json',
-      headers: { 'Retry-After': '1' },
+      // As the backend's own answers: readable by the page across its origin.
+      headers: {
+        'Retry-After': '1',
+        'Access-Control-Allow-Origin': request.headers().origin ?? '*',
+        'Access-Control-Expose-Headers': 'Retry-After',
+      },
       body: status === 503 ? '<html><body>Service Unavailable</body></html>' : '{}',
     });
+  });
+  // Each busy answer reaches the app as it was sent (none fails as a lost call).
+  const lost: string[] = [];
+  page.on('requestfailed', (request) => {
+    if (actionOf(request) === 'updateSale') lost.push(request.failure()?.errorText ?? '');
   });
   await change(page, nroVenta, 'Entregado');
   // The first try met the 503: the change is kept, and the dialog says it was not made now.
@@ -232,6 +242,7 @@ test('a busy backend (503, 429, 408) keeps the delivery until it is taken', asyn
     await expect.poll(() => answered.length, { timeout: 25_000 }).toBeGreaterThan(before);
   }
   expect(answered).toEqual([503, 429, 408, 200]);
+  expect(lost).toEqual([]);
   await expect.poll(() => backendState(page, nroVenta), { timeout: 15_000 }).toBe(2);
   // The round drops it once sent; no refusal was shown.
   await expect(roundCard(page, nroVenta)).toHaveCount(0);

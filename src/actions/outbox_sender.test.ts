@@ -12,7 +12,7 @@ import {
   type FakeBackend,
 } from '../testing/fake_backend';
 import { isOnline, resetNetworkStatusForTests } from '../zelfa/network_status';
-import { actionNoticesSync } from './actions';
+import { actionNoticesSync, actionUpdateOrder } from './actions';
 import { keepInOutbox } from './outbox';
 import { OUTBOX_FIRST_RETRY_MS, OUTBOX_MAX_RETRY_MS, OutboxSender } from './outbox_sender';
 
@@ -100,6 +100,31 @@ describe('OutboxSender', () => {
     const tries = sentUpdates(backend);
     await jest.advanceTimersByTimeAsync(OUTBOX_MAX_RETRY_MS * 3);
     expect(sentUpdates(backend)).toBe(tries);
+  });
+
+  it.each<[string, string, number]>([
+    ['a few seconds', '2', 2_000],
+    ['more than the cap: the cap', '3600', OUTBOX_MAX_RETRY_MS],
+  ])('honours Retry-After (%s), on a first try and on a retry', async (_label, header, pause) => {
+    const busy = (): FakeAnswer => ({
+      status: 429,
+      body: {},
+      headers: { 'Retry-After': header },
+    });
+    updateAnswer = busy();
+    const backend = startSender();
+    // The first try, made on the sale detail, meets the busy backend.
+    await actionUpdateOrder(recordingContext().ctx, 7, 4);
+    expect([sentUpdates(backend), state.outbox.length]).toEqual([1, 1]);
+    for (let retry = 2; retry <= 3; retry++) {
+      updateAnswer = busy();
+      await jest.advanceTimersByTimeAsync(pause - 1);
+      expect(sentUpdates(backend)).toBe(retry - 1);
+      await jest.advanceTimersByTimeAsync(1);
+      await settled();
+      expect(sentUpdates(backend)).toBe(retry);
+    }
+    expect(state.outbox).toHaveLength(1);
   });
 
   it('tries nothing while the platform reports no network, and sends when it is back', async () => {
