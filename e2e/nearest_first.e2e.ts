@@ -1,5 +1,6 @@
 // "Más cercanos primero" on the round, with the browser's position set next to one of the
-// round's delivery points: that order's card comes first, and the choice is kept. It only
+// round's delivery points: that order's card comes first; when he moves on to another door,
+// that one's card comes first without a press; and the choice is kept. It only
 // reads: it logs in as the second demo delivery man.
 
 import { expect, test, type Page, type Request } from '@playwright/test';
@@ -28,6 +29,18 @@ function pointOf(order: Order): { latitude: number; longitude: number } | null {
   return Number.isFinite(latitude) && Number.isFinite(longitude) && pieces.every((p) => p.trim())
     ? { latitude, longitude }
     : null;
+}
+
+type Point = { latitude: number; longitude: number };
+
+/** The distance between two points in metres (an equirectangular estimate: close enough at
+ *  a city's scale). */
+function metresBetween(a: Point, b: Point): number {
+  const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
+  const x =
+    toRadians(b.longitude - a.longitude) * Math.cos(toRadians((a.latitude + b.latitude) / 2));
+  const y = toRadians(b.latitude - a.latitude);
+  return Math.hypot(x, y) * 6_371_000;
 }
 
 const cardNumbers = (page: Page) =>
@@ -61,6 +74,26 @@ test('puts the order nearest to him first, and keeps the choice', async ({ page,
   await screenshot(page, 'round-nearest-first');
   await expectAccessible(page, 'the round ordered nearest first');
 
+  // He drives on to the door of another order, well over 100 m away: its card comes first,
+  // with nothing pressed.
+  const next = [...round].reverse().find((order) => {
+    const point = pointOf(order);
+    return point !== null && metresBetween(point, pointOf(nearest)!) > 300;
+  });
+  expect(next).toBeDefined();
+  await context.setGeolocation(pointOf(next!)!);
+  await expect(screen.getByTestId('order-card-number').first()).toHaveText(
+    `Pedido: ${next!.nroVenta}`,
+    { timeout: 15_000 },
+  );
+  await screenshot(page, 'round-nearest-first-moved');
+  // Back at the first door for the rest of the flow.
+  await context.setGeolocation(pointOf(nearest)!);
+  await expect(screen.getByTestId('order-card-number').first()).toHaveText(
+    `Pedido: ${nearest.nroVenta}`,
+    { timeout: 15_000 },
+  );
+
   // Kept: after a reload (the app starts again on the home screen with his session), the
   // round is still nearest first.
   await page.reload();
@@ -76,5 +109,6 @@ test('puts the order nearest to him first, and keeps the choice', async ({ page,
 
   // Off again: the usual order.
   await shown(page, 'qr-screen').getByRole('switch', { name: 'Más cercanos primero' }).click();
-  await expect.poll(() => cardNumbers(page)).toEqual(usual);
+  // (The list may have drawn more cards by now: the first ones are compared.)
+  await expect.poll(async () => (await cardNumbers(page)).slice(0, usual.length)).toEqual(usual);
 });

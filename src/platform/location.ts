@@ -11,7 +11,9 @@ import {
   hasServicesEnabledAsync,
   LocationAccuracy,
   requestForegroundPermissionsAsync,
+  watchPositionAsync,
   type LocationPermissionResponse,
+  type LocationSubscription,
 } from 'expo-location';
 
 /** 'denied' may still be asked for; 'deniedForever' will not be asked again. */
@@ -34,7 +36,18 @@ export interface LocationService {
   /** The last position the platform knows (no new fix is waited for), or null; asked only
    *  with the permission granted. */
   getLastKnownPosition(): Promise<DevicePosition | null>;
+  /** Follows the position while the app is in the foreground: `onPosition` hears each new
+   *  fix, `onError` a failure of the watch. Asked only with the permission granted. Returns
+   *  the function that stops it. */
+  watchPosition(
+    onPosition: (position: DevicePosition) => void,
+    onError: (error: unknown) => void,
+  ): () => void;
 }
+
+/** A new fix for the watch once he has moved this far (metres), or at most this often. */
+const WATCH_DISTANCE_M = 20;
+const WATCH_INTERVAL_MS = 10_000;
 
 function permissionOf(response: LocationPermissionResponse): LocationPermission {
   if (response.granted) return 'granted';
@@ -60,5 +73,25 @@ export const locationService: LocationService = {
     return last === null
       ? null
       : { latitude: last.coords.latitude, longitude: last.coords.longitude };
+  },
+  watchPosition(onPosition, onError) {
+    let subscription: LocationSubscription | null = null;
+    let stopped = false;
+    watchPositionAsync(
+      {
+        accuracy: LocationAccuracy.High,
+        distanceInterval: WATCH_DISTANCE_M,
+        timeInterval: WATCH_INTERVAL_MS,
+      },
+      ({ coords }) => onPosition({ latitude: coords.latitude, longitude: coords.longitude }),
+      (reason) => onError(new Error(reason)),
+    ).then((started) => {
+      if (stopped) started.remove();
+      else subscription = started;
+    }, onError);
+    return () => {
+      stopped = true;
+      subscription?.remove();
+    };
   },
 };

@@ -73,4 +73,18 @@ export const locationService: LocationService = {
       );
     });
   },
+  watchPosition(onPosition, onError) {
+    const geo = geolocation();
+    if (geo === null) {
+      onError(new Error('Geolocation is not available'));
+      return () => {};
+    }
+    const id = geo.watchPosition(
+      (position) =>
+        onPosition({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+      (error) => onError(new Error(`Geolocation error ${error.code}: ${error.message}`)),
+      { enableHighAccuracy: true, maximumAge: 0 },
+    );
+    return () => geo.clearWatch(id);
+  },
 };

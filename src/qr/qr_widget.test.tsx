@@ -344,6 +344,74 @@ describe('"Más cercanos primero"', () => {
     await waitFor(() => expect(cardNumbers()[0]).toBe('302'));
   });
 
+  describe('while the round is shown, it follows him', () => {
+    // From the Obelisco south, along the meridian: ~1.1 km from 302, ~0.7 km from 301.
+    const SOUTH = { latitude: -34.6137, longitude: -58.3816 };
+    const watching = () => locationService.watches.size;
+
+    beforeEach(() => {
+      state.nearestFirst = true;
+    });
+
+    async function openFollowing() {
+      await openRound();
+      await waitFor(() => expect(cardNumbers()).toEqual(['302', '301', '304', '305', '303']));
+      await waitFor(() => expect(watching()).toBe(1));
+    }
+
+    it('ordered again once he has moved more than 100 m from where they were ordered; a parcel without a position stays last', async () => {
+      // Two doors 120 m apart on his street, north and south of him, and one unknown.
+      const metresSouth = (m: number) => ({
+        latitude: AT.latitude - m / 111_195,
+        longitude: AT.longitude,
+      });
+      state.qr = [
+        order(401, { geoposition: `${metresSouth(-40).latitude},${AT.longitude}` }),
+        order(402, { geoposition: `${metresSouth(80).latitude},${AT.longitude}` }),
+        order(403, { geoposition: null }),
+      ];
+      await openRound();
+      await waitFor(() => expect(cardNumbers()).toEqual(['401', '402', '403']));
+      await waitFor(() => expect(watching()).toBe(1));
+
+      // 60 m south, then 90 m: the south door is nearer now, but he has not moved 100 m.
+      act(() => locationService.moveTo(metresSouth(60)));
+      act(() => locationService.moveTo(metresSouth(90)));
+      expect(cardNumbers()).toEqual(['401', '402', '403']);
+      // 120 m from where they were ordered: ordered again.
+      act(() => locationService.moveTo(metresSouth(120)));
+      expect(cardNumbers()).toEqual(['402', '401', '403']);
+      // Back 60 m north: not 100 m from the new place; the order stays.
+      act(() => locationService.moveTo(metresSouth(60)));
+      expect(cardNumbers()).toEqual(['402', '401', '403']);
+    });
+
+    it('stops following when the switch is off or the round is covered, and follows again on its return', async () => {
+      await openFollowing();
+
+      act(() => routerOps.push('qrInfo'));
+      await waitFor(() => expect(watching()).toBe(0));
+      act(() => routerOps.pop());
+      await waitFor(() => expect(watching()).toBe(1));
+      act(() => locationService.moveTo(SOUTH));
+      expect(cardNumbers()[0]).toBe('301');
+
+      fireEvent(theSwitch(), 'valueChange', false);
+      expect(watching()).toBe(0);
+    });
+
+    it('a failing watch writes its log line and keeps the order', async () => {
+      await openFollowing();
+
+      act(() => locationService.failWatch(new Error('Geolocation error 3: Timeout expired')));
+
+      expect(logLines).toEqual([
+        'Error querying user location: Error: Geolocation error 3: Timeout expired',
+      ]);
+      expect(cardNumbers()[0]).toBe('302');
+    });
+  });
+
   it('without a position (refused): the usual order, and says so', async () => {
     locationService.permission = 'deniedForever';
     state.nearestFirst = true;
@@ -351,9 +419,10 @@ describe('"Más cercanos primero"', () => {
 
     expect(await screen.findByText('Sin su ubicación: se muestra el orden habitual.')).toBeTruthy();
     expect(cardNumbers()).toEqual(['305', '304', '303', '302', '301']);
-    // The map's lookup, with its one log line.
+    // The map's lookup, with its one log line; nothing is watched without the permission.
     expect(logLines).toEqual([
       'Error querying user location: Location permissions are permanently denied, we cannot request permissions.',
     ]);
+    expect(locationService.watches.size).toBe(0);
   });
 });

@@ -2,15 +2,17 @@
 // order cards, newest at the top. The scan button reads a parcel's QR code, takes its order
 // into the round and opens it ("qrInfo"); the refresh button fetches the round anew. Nothing
 // is fetched on opening: the round shown is the one last stored. "Más cercanos primero"
-// (off by default, the choice kept) orders the cards by distance from the phone instead.
+// (off by default, the choice kept) orders the cards by distance from the phone instead,
+// following him while the round is shown: they are ordered again once he has moved 100 m.
 
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { cardItems } from '../order_card/card_items';
 import { OrderCard, orderCardAnimation } from '../order_card/order_card';
 import type { ReportsInfoOrigin } from '../reports_info/reports_info_params';
 import { useAppState } from '../use_app_state';
+import { useIsShown } from '../zelfa/use_is_shown';
 import { useZLContext } from '../zelfa/use_zl_context';
 import type { AnimationInfo } from '../zelfa/zelfa_animations';
 import { topBarIconButtonLook, ZelfaIconButton } from '../zelfa/zelfa_icon_button';
@@ -21,7 +23,8 @@ import { TextStyleHelper, ZelfaTheme } from '../zelfa/zelfa_theme';
 import { useSafeSetState } from '../zelfa/use_safe_set_state';
 import { useBusyPress, ZLButtonWidget } from '../zelfa/zelfa_widgets';
 import { pullToRefresh } from '../zelfa/pull_to_refresh';
-import { nearestFirst, phonePosition } from './nearest_first';
+import { NEAREST_FIRST_MOVE_M, useFollowedPosition } from './followed_position';
+import { nearestFirst } from './nearest_first';
 import { QrModel } from './qr_model';
 
 /** The sale detail opened from the round comes back to the round. */
@@ -40,18 +43,10 @@ export function QrWidget() {
 
   const round = appState.qr;
   const byDistance = appState.nearestFirst;
-  // The phone's position for "Más cercanos primero": looked up once the switch is on.
-  const [position, setPosition] = useState<LatLng | null | 'looking'>('looking');
-  useEffect(() => {
-    if (!byDistance) return;
-    let live = true;
-    void phonePosition().then((found) => {
-      if (live) setPosition(found);
-    });
-    return () => {
-      live = false;
-    };
-  }, [byDistance]);
+  // The phone's position for "Más cercanos primero": followed while the switch is on and
+  // the round is shown.
+  const shown = useIsShown();
+  const position = useFollowedPosition(byDistance && shown, NEAREST_FIRST_MOVE_M);
   // The last record of the stored list is the card at the top.
   const cards = useMemo(() => {
     const usual = cardItems(round);

@@ -7,6 +7,7 @@ import {
   lastKnownUserLocation,
   queryCurrentUserLocation,
   resetLocationCacheForTests,
+  watchUserLocation,
 } from './user_location';
 
 jest.mock('../platform/location', () => jest.requireActual('../platform/testing/fake_location'));
@@ -139,5 +140,62 @@ describe('the last known position', () => {
     await expect(lastKnownUserLocation()).resolves.toEqual(expected);
     // It never asks the user.
     expect(fakeLocation.calls).not.toContain('requestPermission');
+  });
+});
+
+describe('following the position', () => {
+  const lines = collectDebugLogEachTest();
+  const heard: string[] = [];
+  /** Starts a watch and lets its checks answer. */
+  async function watch() {
+    const stop = watchUserLocation((location) => heard.push(`${location.lat},${location.lng}`));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return stop;
+  }
+
+  beforeEach(() => {
+    fakeLocation.reset();
+    heard.length = 0;
+  });
+
+  it('hears every fix but one with a 0 coordinate, until it is stopped', async () => {
+    const stop = await watch();
+    fakeLocation.moveTo({ latitude: -34.6, longitude: -58.4 });
+    fakeLocation.moveTo({ latitude: 0, longitude: -58.4 });
+    fakeLocation.moveTo({ latitude: -34.7, longitude: -58.5 });
+    stop();
+    fakeLocation.moveTo({ latitude: -34.8, longitude: -58.6 });
+
+    expect(heard).toEqual(['-34.6,-58.4', '-34.7,-58.5']);
+    expect(fakeLocation.watches.size).toBe(0);
+  });
+
+  it.each([
+    ['the service is off', (f: FakeLocationService) => (f.servicesEnabled = false)],
+    ['the permission is not given yet', (f: FakeLocationService) => (f.permission = 'denied')],
+    ['the permission is refused', (f: FakeLocationService) => (f.permission = 'deniedForever')],
+  ])('watches nothing and asks for nothing when %s', async (_label, setUp) => {
+    setUp(fakeLocation);
+    await watch();
+    expect(fakeLocation.calls).not.toContain('watchPosition');
+    expect(fakeLocation.calls).not.toContain('requestPermission');
+    expect(lines).toEqual([]);
+  });
+
+  it('stopped before its checks have answered, it never starts', async () => {
+    watchUserLocation(() => heard.push('heard'))();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fakeLocation.watches.size).toBe(0);
+  });
+
+  it('a failing watch writes its log line and goes on', async () => {
+    await watch();
+    fakeLocation.failWatch(new Error('Geolocation error 2: Position unavailable'));
+    fakeLocation.moveTo({ latitude: -34.6, longitude: -58.4 });
+
+    expect(lines).toEqual([
+      'Error querying user location: Error: Geolocation error 2: Position unavailable',
+    ]);
+    expect(heard).toEqual(['-34.6,-58.4']);
   });
 });

@@ -79,3 +79,31 @@ export async function lastKnownUserLocation(): Promise<LatLng | null> {
     return null;
   }
 }
+
+/**
+ * Follows the phone's position: `onLocation` hears every new fix (one with a 0 coordinate is
+ * none). Only with the service on and the permission granted: it is never asked for here, so
+ * without it nothing is heard. A failure of the watch writes its log line; the watch goes on.
+ * Returns the function that stops it. Never fails.
+ */
+export function watchUserLocation(onLocation: (location: LatLng) => void): () => void {
+  let stopped = false;
+  let stop: (() => void) | null = null;
+  const failed = (error: unknown) => debugLog(`Error querying user location: ${errorText(error)}`);
+  void (async () => {
+    try {
+      if (!(await locationService.hasServicesEnabled())) return;
+      if ((await locationService.getPermission()) !== 'granted' || stopped) return;
+      stop = locationService.watchPosition((position) => {
+        if (stopped || position.latitude === 0 || position.longitude === 0) return;
+        onLocation(new LatLng(position.latitude, position.longitude));
+      }, failed);
+    } catch (error) {
+      failed(error);
+    }
+  })();
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+}

@@ -14,6 +14,11 @@ export class FakeLocationService implements LocationService {
   /** The platform's last known position: none unless the test sets one. */
   lastKnown: DevicePosition | null | Error = null;
   calls: string[] = [];
+  /** The watches that run now: `moveTo` and `failWatch` reach each of them. */
+  readonly watches = new Set<{
+    onPosition: (position: DevicePosition) => void;
+    onError: (error: unknown) => void;
+  }>();
 
   async hasServicesEnabled(): Promise<boolean> {
     this.calls.push('hasServicesEnabled');
@@ -43,6 +48,30 @@ export class FakeLocationService implements LocationService {
     return this.lastKnown;
   }
 
+  watchPosition(
+    onPosition: (position: DevicePosition) => void,
+    onError: (error: unknown) => void,
+  ): () => void {
+    this.calls.push('watchPosition');
+    const watch = { onPosition, onError };
+    this.watches.add(watch);
+    return () => {
+      this.calls.push('stopWatch');
+      this.watches.delete(watch);
+    };
+  }
+
+  /** The phone is now at `position`: its current position, told to every watch. */
+  moveTo(position: DevicePosition): void {
+    this.position = position;
+    for (const watch of [...this.watches]) watch.onPosition(position);
+  }
+
+  /** Every watch fails with `error`. */
+  failWatch(error: unknown): void {
+    for (const watch of [...this.watches]) watch.onError(error);
+  }
+
   reset(): void {
     this.servicesEnabled = true;
     this.permission = 'granted';
@@ -50,6 +79,7 @@ export class FakeLocationService implements LocationService {
     this.position = { latitude: -34.6, longitude: -58.4 };
     this.lastKnown = null;
     this.calls = [];
+    this.watches.clear();
   }
 }
 
