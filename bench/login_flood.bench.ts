@@ -5,6 +5,12 @@
 // Flood 1: 600 failed logins with 60 KB e-mails from one client. Flood 2: 600 failed logins
 // with ordinary e-mails, each from its own loopback address, so every one is checked and
 // recorded (none is throttled).
+//
+// Then a man's own logins, with the device token of his phone, one after another: first on a
+// quiet server, then during a storm of token-less logins with unknown e-mails, STORM_SECONDS
+// long, from STORM_ADDRESSES loopback addresses (127.20.x.y), STORM_CONNECTIONS at a time.
+// Goals: every one of his logins succeeds, none takes longer than the app's time limit, and
+// their median keeps within STORM_MEDIAN_GOAL times his median before the storm.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { Agent } from 'node:http';
@@ -20,12 +26,25 @@ import {
   type ChildServer,
 } from '../server/src/testing/child_server';
 import { requestBody } from '../server/src/testing/test_server';
+import { goal } from './goals';
 
 const FLOOD_LOGINS = 600;
 const FLOOD_CONNECTIONS = 16;
 const PROBE_EVERY_MS = 2;
 const ROUNDS = 3;
 const PASSWORD = 'bench-password';
+
+const STORM_SECONDS = 30;
+const STORM_CONNECTIONS = 400;
+const STORM_ADDRESSES = 4000;
+/** The storm sends no more than this many logins, however fast they are answered. */
+const STORM_MAX_LOGINS = 300_000;
+/** His logins before the storm, and his logins' pause between two during it. */
+const QUIET_LOGINS = 20;
+const STORM_LOGIN_PAUSE_MS = 200;
+/** The app gives up a call after this long: a login past it failed for him. */
+const APP_TIME_LIMIT_MS = 15_000;
+const STORM_MEDIAN_GOAL = 5;
 
 /** The database's size on disk once its write-ahead log is folded in. */
 function databaseBytes(db: ReturnType<typeof openDatabase>, path: string): number {
@@ -63,7 +82,7 @@ function sizeOf(child: ChildProcess): Promise<number> {
 async function post(
   port: number,
   body: string,
-  options: { agent?: Agent; localAddress?: string } = {},
+  options: { agent?: Agent; localAddress?: string; headers?: Record<string, string> } = {},
 ): Promise<{ status: number; text: string }> {
   const answer = await postRaw(port, body, options);
   return { status: answer.status, text: answer.body.toString('utf8') };
@@ -100,7 +119,7 @@ async function probe(port: number, body: string, until: Promise<unknown>): Promi
 const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 
-type Scenario = 'long' | 'spread';
+type Scenario = 'long' | 'spread' | 'storm';
 
 function floodBodies(scenario: Scenario): { body: string; localAddress?: string }[] {
   return Array.from({ length: FLOOD_LOGINS }, (_, i) =>
@@ -120,7 +139,7 @@ function floodBodies(scenario: Scenario): { body: string; localAddress?: string 
 }
 
 /** Sends every body over FLOOD_CONNECTIONS at once; counts the answers per status. */
-async function flood(port: number, scenario: Scenario): Promise<Record<number, number>> {
+async function flood(port: number, scenario: 'long' | 'spread'): Promise<Record<number, number>> {
   const bodies = floodBodies(scenario);
   const statuses: Record<number, number> = {};
   let next = 0;
@@ -142,7 +161,7 @@ async function flood(port: number, scenario: Scenario): Promise<Record<number, n
 async function floodChild(
   port: number,
   scenario: Scenario,
-): Promise<{ go: () => Promise<Record<number, number>> }> {
+): Promise<{ go: () => Promise<Record<string, number>> }> {
   const child = fork(__filename, ['flood', String(port), scenario], {
     execArgv: ['--import', 'tsx'],
   });
@@ -155,11 +174,124 @@ async function floodChild(
       new Promise((resolve) => {
         child.once('message', (m: unknown) => {
           child.disconnect();
-          resolve(m as Record<number, number>);
+          resolve(m as Record<string, number>);
         });
         child.send('go');
       }),
   };
+}
+
+/** In the storm child: token-less logins with unknown e-mails, each from one of
+ *  STORM_ADDRESSES loopback addresses, STORM_CONNECTIONS at a time, for STORM_SECONDS;
+ *  counts the answers per status (or per error). */
+async function storm(port: number): Promise<Record<string, number>> {
+  const stopAt = Date.now() + STORM_SECONDS * 1000;
+  const outcomes: Record<string, number> = {};
+  let sent = 0;
+  const worker = async () => {
+    while (Date.now() < stopAt && sent < STORM_MAX_LOGINS) {
+      const i = sent++;
+      const a = i % STORM_ADDRESSES;
+      let outcome: string;
+      try {
+        const res = await post(
+          port,
+          tenMembers({ action: 'login', email: `nadie${i}@ruvelo.com.ar`, password: 'mala' }),
+          {
+            localAddress: `127.20.${Math.floor(a / 200)}.${(a % 200) + 1}`,
+            agent: new Agent({ keepAlive: false }),
+          },
+        );
+        outcome = String(res.status);
+      } catch (e) {
+        outcome = (e as { code?: string }).code ?? 'error';
+      }
+      outcomes[outcome] = (outcomes[outcome] ?? 0) + 1;
+    }
+  };
+  await Promise.all(Array.from({ length: STORM_CONNECTIONS }, worker));
+  return outcomes;
+}
+
+/** One login of the man with his phone's device token: its status (0: no answer within the
+ *  app's time limit, or no answer at all) and how long it took in ms. */
+async function tokenLogin(
+  port: number,
+  email: string,
+  deviceToken: string,
+): Promise<{ status: number; ms: number }> {
+  const t0 = process.hrtime.bigint();
+  const body = tenMembers({ action: 'login', email, password: PASSWORD });
+  let timer: NodeJS.Timeout | undefined;
+  const status = await Promise.race([
+    post(port, body, { headers: { 'x-device-token': deviceToken } }).then(
+      (res) => res.status,
+      () => 0,
+    ),
+    new Promise<number>((resolve) => (timer = setTimeout(() => resolve(0), APP_TIME_LIMIT_MS))),
+  ]);
+  clearTimeout(timer);
+  return { status, ms: Number(process.hrtime.bigint() - t0) / 1e6 };
+}
+
+/** His logins with his token, on a quiet server and then during a storm of token-less ones. */
+async function tokenLoginsInAStorm(port: number): Promise<void> {
+  const email = DEMO_EMAILS[0]!;
+  const first = await post(port, tenMembers({ action: 'login', email, password: PASSWORD }));
+  const deviceToken: unknown = (JSON.parse(first.text) as { deviceToken?: unknown }).deviceToken;
+  if (typeof deviceToken !== 'string') throw new Error(`first login failed: ${first.status}`);
+
+  const quiet: { status: number; ms: number }[] = [];
+  for (let i = 0; i < QUIET_LOGINS; i++) quiet.push(await tokenLogin(port, email, deviceToken));
+  if (quiet.some((l) => l.status !== 200)) throw new Error('a login before the storm failed');
+
+  const stormer = await floodChild(port, 'storm');
+  const run = stormer.go();
+  let raging = true;
+  void run.finally(() => (raging = false));
+  const during: { status: number; ms: number }[] = [];
+  while (raging) {
+    during.push(await tokenLogin(port, email, deviceToken));
+    await new Promise((r) => setTimeout(r, STORM_LOGIN_PAUSE_MS));
+  }
+  const outcomes = await run;
+
+  const sorted = (l: { ms: number }[]) => l.map((x) => x.ms).sort((a, b) => a - b);
+  const quietMedian = quantile(sorted(quiet), 0.5);
+  const stormSorted = sorted(during);
+  const stormMedian = quantile(stormSorted, 0.5);
+  const slowest = stormSorted[stormSorted.length - 1] ?? NaN;
+  const failed = during.filter((l) => l.status !== 200).length;
+  const answers = Object.entries(outcomes)
+    .map(([what, n]) => `${n}× ${what}`)
+    .join(', ');
+  console.log(
+    `\nstorm: token-less logins with unknown e-mails from ${STORM_ADDRESSES} loopback addresses, ` +
+      `${STORM_CONNECTIONS} at a time, for ${STORM_SECONDS} s: ${answers}`,
+  );
+  console.log(
+    `  his logins with his device token before the storm: median ${quietMedian.toFixed(1)} ms ` +
+      `(${quiet.length} logins)`,
+  );
+  console.log(
+    `  his logins during the storm: ${during.length}, median ${stormMedian.toFixed(1)} ms, ` +
+      `p90 ${quantile(stormSorted, 0.9).toFixed(1)} ms, slowest ${slowest.toFixed(1)} ms`,
+  );
+  console.log(
+    `    failed (not 200, or no answer within ${APP_TIME_LIMIT_MS / 1000} s): ${failed} ` +
+      goal(failed, 'atMost', 0, ''),
+  );
+  console.log(
+    `    median during / median before: ${(stormMedian / quietMedian).toFixed(2)} ` +
+      goal(stormMedian / quietMedian, 'atMost', STORM_MEDIAN_GOAL),
+  );
+  console.log(
+    `    slowest: ${(slowest / 1000).toFixed(2)} s ` + goal(slowest / 1000, 'atMost', 15, ' s'),
+  );
+  if (during.length === 0) {
+    console.log('    no login during the storm: MISSED');
+    process.exitCode = 1;
+  }
 }
 
 async function main(): Promise<void> {
@@ -199,7 +331,10 @@ async function main(): Promise<void> {
         `over ${FLOOD_CONNECTIONS} connections; ${ROUNDS} rounds of quiet, flood 1, flood 2`,
     );
 
-    const ratios = { long: [[], [], []], spread: [[], [], []] } as Record<Scenario, number[][]>;
+    const ratios = { long: [[], [], []], spread: [[], [], []] } as Record<
+      'long' | 'spread',
+      number[][]
+    >;
     for (let round = 1; round <= ROUNDS; round++) {
       const quiet = await probe(port, probeBody, new Promise((r) => setTimeout(r, 1500)));
       console.log(line(`round ${round} quiet`, quiet));
@@ -237,6 +372,7 @@ async function main(): Promise<void> {
           `${growth.toFixed(0)} bytes`,
       );
     }
+    await tokenLoginsInAStorm(port);
   } finally {
     if (child?.connected) child.disconnect();
     rmSync(dir, { recursive: true, force: true });
@@ -247,9 +383,11 @@ if (process.argv[2] === 'serve') {
   void serve(process.argv[3] ?? '');
 } else if (process.argv[2] === 'flood') {
   process.once('message', () => {
-    void flood(Number(process.argv[3]), process.argv[4] === 'long' ? 'long' : 'spread').then(
-      (statuses) => process.send?.(statuses),
-    );
+    const port = Number(process.argv[3]);
+    const scenario = process.argv[4];
+    void (
+      scenario === 'storm' ? storm(port) : flood(port, scenario === 'long' ? 'long' : 'spread')
+    ).then((statuses) => process.send?.(statuses));
   });
   process.send?.('ready');
 } else {

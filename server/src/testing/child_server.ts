@@ -48,22 +48,24 @@ export function reportPort(app: FastifyInstance): void {
   process.send?.({ port });
 }
 
-/** Posts a JSON body to 127.0.0.1:`port`/api-logistic; resolves with the status and the
- *  answer's bytes. */
+/** Posts a JSON body to 127.0.0.1:`port`/api-logistic, with `headers` besides its own;
+ *  resolves with the status and the answer's bytes. */
 export function postRaw(
   port: number,
   body: string,
-  options: { agent?: Agent; localAddress?: string } = {},
+  options: { agent?: Agent; localAddress?: string; headers?: Record<string, string> } = {},
 ): Promise<{ status: number; body: Buffer }> {
+  const { headers, ...connection } = options;
   return new Promise((resolve, reject) => {
     const req = request(
       {
-        ...options,
+        ...connection,
         host: '127.0.0.1',
         port,
         path: '/api-logistic',
         method: 'POST',
         headers: {
+          ...headers,
           'content-type': 'application/json; charset=utf-8',
           'content-length': Buffer.byteLength(body),
         },
