@@ -3,6 +3,8 @@ import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { buildServer } from './app';
 import { dayText, localDay } from './dates';
+import { passwordLanes, TOKENLESS_QUEUE } from './password_lanes';
+import { scryptDerive, type Derive, type ScryptParams } from './passwords';
 import { DEMO_DELIVERY_MEN, RESCHEDULED_SALE_NUMBER, UNASSIGNED_SALE_NUMBERS } from './seed';
 import {
   databaseDigest,
@@ -246,9 +248,9 @@ describe('login throttling', () => {
     },
     {
       label: 'one e-mail guessed from many client addresses',
-      failures: 100,
+      failures: 30,
       failure: (i) => [man.email, `10.1.${i >> 8}.${i & 255}`],
-      windowMs: 5 * MINUTE,
+      windowMs: 15 * MINUTE,
       blocked: [man.email, '10.9.9.9'],
       free: [other.email, '10.9.9.9'],
     },
@@ -344,10 +346,10 @@ describe('device tokens', () => {
     return token as string;
   }
 
-  /** 100 wrong guesses at the e-mail from 100 addresses: anonymous clients are locked out. */
+  /** 30 wrong guesses at the e-mail from 30 addresses: anonymous clients are locked out. */
   async function lockForAnonymousClients(email = man.email): Promise<void> {
-    for (let i = 0; i < 100; i += 25) {
-      const batch = Array.from({ length: 25 }, (_, j) =>
+    for (let i = 0; i < 30; i += 15) {
+      const batch = Array.from({ length: 15 }, (_, j) =>
         s.call({ action: 'login', email, password: 'mala' }, `10.7.0.${i + j}`),
       );
       for (const res of await Promise.all(batch)) expect(res.statusCode).toBe(401);
@@ -476,6 +478,115 @@ describe('device tokens', () => {
     }
     expect(codes).toEqual([429, 200, 200]);
   }, 60_000);
+});
+
+describe('the two lanes of the password checks', () => {
+  const man = DEMO_DELIVERY_MEN[0]!;
+  /** The password of the token-less logins whose checks the test holds. */
+  const HELD = 'retenida';
+  /** Four crypto threads: three for the token-less logins, one for those with a token. */
+  const THREADS = 3;
+  const BOUND = THREADS + TOKENLESS_QUEUE;
+  let held: (() => void)[];
+  let derived: { password: string; saltBytes: number; params: ScryptParams }[];
+  const derive: Derive = (password, salt, params) => {
+    derived.push({ password, saltBytes: salt.length, params });
+    if (password !== HELD) return scryptDerive(password, salt, params);
+    return new Promise((resolve) => held.push(() => resolve(Buffer.alloc(64))));
+  };
+  const tick = () => new Promise((resolve) => setImmediate(resolve));
+  async function until(condition: () => boolean): Promise<void> {
+    for (let i = 0; i < 2000 && !condition(); i++) await tick();
+    expect(condition()).toBe(true);
+  }
+  /** A token-less login with an unknown e-mail, each from its own address. */
+  const tokenless = (i: number, password = HELD) =>
+    s.call(
+      { action: 'login', email: `nadie${i}@ruvelo.com.ar`, password },
+      `10.3.${i >> 8}.${i & 255}`,
+    );
+  /** Lets every held check end (and those that start meanwhile) until `answers` settle. */
+  async function releaseAll<T>(answers: Promise<T>[]): Promise<T[]> {
+    let done = false;
+    const all = Promise.all(answers).finally(() => (done = true));
+    while (!done) {
+      for (const release of held.splice(0)) release();
+      await tick();
+    }
+    return all;
+  }
+  const failures = () => s.db.prepare('SELECT COUNT(*) FROM login_failures').pluck().get();
+
+  beforeEach(async () => {
+    await s.close();
+    held = [];
+    derived = [];
+    s = await startTestServer({ derive, lanes: passwordLanes(4) });
+  });
+
+  it.each<[string, number]>([
+    ['no token-less login', 0],
+    ['a token-less login on every thread of its lane', THREADS],
+    ['the token-less lane full', BOUND],
+    ['the token-less lane full and refusing more', BOUND + 20],
+  ])(
+    'lets a login with his device token through at once with %s',
+    async (_label, tokenlessLogins) => {
+      const first = await s.call({ action: 'login', email: man.email, password: TEST_PASSWORD });
+      const device = String(first.json<{ deviceToken: unknown }>().deviceToken);
+      const answers = Array.from({ length: tokenlessLogins }, (_, i) => tokenless(i));
+      await until(() => held.length === Math.min(tokenlessLogins, THREADS));
+
+      // No token-less check ends while his login runs: had it waited behind one, it would
+      // never be answered.
+      const own = await s.call(
+        { action: 'login', email: man.email, password: TEST_PASSWORD },
+        '10.3.0.1',
+        { 'x-device-token': device },
+      );
+      expect(own.statusCode).toBe(200);
+      // Never more token-less checks at once than the threads of their lane.
+      expect(held).toHaveLength(Math.min(tokenlessLogins, THREADS));
+
+      const codes = (await releaseAll(answers)).map((r) => r.statusCode);
+      const admitted = Math.min(tokenlessLogins, BOUND);
+      expect(codes.filter((c) => c === 401)).toHaveLength(admitted);
+      expect(codes.filter((c) => c === 429)).toHaveLength(tokenlessLogins - admitted);
+    },
+  );
+
+  it('refuses a token-less login past the bound at once with 429, before any check', async () => {
+    const answers = Array.from({ length: BOUND }, (_, i) => tokenless(i));
+    await until(() => held.length === THREADS);
+    const checks = derived.length;
+    const recorded = failures();
+    // Even the man's right password, from a client without his token, waits for nothing.
+    for (const res of [
+      await tokenless(BOUND),
+      await s.call({ action: 'login', email: man.email, password: TEST_PASSWORD }, '10.4.0.1'),
+    ]) {
+      expect([res.statusCode, res.headers['retry-after']]).toEqual([429, '1']);
+      expect(res.json<unknown>()).toEqual({ error: expect.any(String) });
+    }
+    expect(derived).toHaveLength(checks);
+    expect(failures()).toBe(recorded);
+    await releaseAll(answers);
+    // The lane has room again.
+    const later = await s.call({ action: 'login', email: man.email, password: TEST_PASSWORD });
+    expect(later.statusCode).toBe(200);
+  });
+
+  it('spends on an unknown e-mail one check of the same work as on a known one', async () => {
+    // The first unknown e-mail of a fresh server too: the stand-in hash costs nothing to make.
+    const work = [];
+    for (const email of ['nadie@ruvelo.com.ar', man.email, '', 'Otro@Ruvelo.com.ar ']) {
+      derived = [];
+      expect((await s.call({ action: 'login', email, password: 'mala' })).statusCode).toBe(401);
+      work.push(derived);
+    }
+    const one = [{ password: 'mala', saltBytes: 16, params: { N: 16384, r: 8, p: 1 } }];
+    expect(work).toEqual([one, one, one, one]);
+  });
 });
 
 describe('login limits that no one can turn against a man', () => {

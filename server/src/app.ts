@@ -11,9 +11,15 @@ import { z } from 'zod';
 import { openDatabase, type Db } from './db';
 import { localDay, parseDayText } from './dates';
 import { clientGroup } from './client_address';
-import { LoginGuard } from './login_guard';
+import { LoginGuard, type Admission } from './login_guard';
 import { inlineOrderLists, readerOrderLists, type OrderLists } from './order_list_readers';
-import { burnPasswordCheck, verifyPassword } from './passwords';
+import {
+  BUSY_RETRY_AFTER_SECONDS,
+  passwordLanes,
+  type PasswordLane,
+  type PasswordLanes,
+} from './password_lanes';
+import { burnPasswordCheck, scryptDerive, verifyPassword, type Derive } from './passwords';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
 import {
   createStore,
@@ -33,6 +39,10 @@ export interface BuildOptions {
   /** The clock, in milliseconds since the epoch. */
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
+  /** The key derivation of the password checks (tests count or hold it). */
+  derive?: Derive;
+  /** The lanes of the password checks; their own by default. */
+  lanes?: PasswordLanes;
 }
 
 /**
@@ -47,16 +57,17 @@ const MINUTE = 60 * 1000;
  * Failed logins allowed before 429. A client that presents no device token of the e-mail's
  * man is anonymous: few failures for one e-mail from one client address (the phone of
  * someone who forgot his password, or a guesser, who only locks himself out); more for one
- * address over many e-mails (one client spraying a password); many more, over a short
- * window, for one e-mail from any address (a guess spread over many clients). A device on
- * which the man has logged in before presents its device token and is counted apart, by
- * that token alone: what anyone else sends locks neither him nor his device, and his own
- * failures there lock only that device.
+ * address over many e-mails (one client spraying a password); and for one e-mail from any
+ * number of addresses (a guess spread over many clients) 30 per 15 minutes, the strict limit
+ * for unknown devices: at most 2,880 guesses a day at one e-mail. A device on which the man
+ * has logged in before presents its device token and is counted apart, by that token alone:
+ * what anyone else sends locks neither him nor his device, and his own failures there lock
+ * only that device.
  */
 export const LOGIN_LIMITS: LoginLimits = {
   pair: { limit: 5, windowMs: 15 * MINUTE },
   address: { limit: 30, windowMs: 10 * MINUTE },
-  email: { limit: 100, windowMs: 5 * MINUTE },
+  email: { limit: 30, windowMs: 15 * MINUTE },
   device: { limit: 10, windowMs: 15 * MINUTE },
   maxRecords: 20000,
 };
@@ -125,6 +136,8 @@ interface Context {
   settings: Settings;
   now: () => number;
   loginGuard: LoginGuard;
+  lanes: PasswordLanes;
+  derive: Derive;
 }
 
 /** A short digest that stands for an e-mail, a client or a device token in the failure
@@ -162,19 +175,35 @@ async function login(
           emailKey: failureKey('e', emailKey),
           addressKey: failureKey('a', clientGroup(address)),
         };
-  const admission = await ctx.loginGuard.admit(client);
-  if ('retryAfterMs' in admission) {
-    throw new HttpError(429, 'Demasiados intentos fallidos. Intente de nuevo más tarde.', {
-      'retry-after': String(Math.max(1, Math.ceil(admission.retryAfterMs / 1000))),
+  const lane: PasswordLane = client.kind === 'device' ? ctx.lanes.device : ctx.lanes.tokenless;
+  const place = lane.enter();
+  if (place === undefined) {
+    throw new HttpError(429, 'Demasiados ingresos a la vez. Intente de nuevo en un momento.', {
+      'retry-after': String(BUSY_RETRY_AFTER_SECONDS),
     });
   }
   let ok = false;
+  let admission: Admission;
   try {
-    if (man) ok = await verifyPassword(body.password, man.password_hash);
-    else await burnPasswordCheck(body.password);
-  } catch (e) {
-    admission.settle('aborted');
-    throw e;
+    const admitted = await ctx.loginGuard.admit(client);
+    if ('retryAfterMs' in admitted) {
+      throw new HttpError(429, 'Demasiados intentos fallidos. Intente de nuevo más tarde.', {
+        'retry-after': String(Math.max(1, Math.ceil(admitted.retryAfterMs / 1000))),
+      });
+    }
+    admission = admitted;
+    try {
+      ok = await place.check(() =>
+        man
+          ? verifyPassword(body.password, man.password_hash, ctx.derive)
+          : burnPasswordCheck(body.password, ctx.derive).then(() => false),
+      );
+    } catch (e) {
+      admission.settle('aborted');
+      throw e;
+    }
+  } finally {
+    place.leave();
   }
   if (!man || !ok) {
     admission.settle('failed');
@@ -353,6 +382,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     settings,
     now,
     loginGuard: new LoginGuard(store, LOGIN_LIMITS, now),
+    lanes: options.lanes ?? passwordLanes(),
+    derive: options.derive ?? scryptDerive,
   };
   const allowedOrigins = new Set(settings.corsOrigins);
 

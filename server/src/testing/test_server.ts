@@ -5,6 +5,8 @@ import { createHash } from 'node:crypto';
 import { buildServer } from '../app';
 import { openDatabase, type Db } from '../db';
 import { DEMO_DELIVERY_MEN, seedDatabase } from '../seed';
+import type { PasswordLanes } from '../password_lanes';
+import type { Derive } from '../passwords';
 import type { Settings } from '../settings';
 
 export const TEST_PASSWORD = 'clave-de-prueba';
@@ -95,7 +97,12 @@ async function makeTemplate(ordersPerDeliveryMan: number | undefined): Promise<T
 }
 
 export async function startTestServer(
-  options: { settings?: Partial<Settings>; ordersPerDeliveryMan?: number } = {},
+  options: {
+    settings?: Partial<Settings>;
+    ordersPerDeliveryMan?: number;
+    derive?: Derive;
+    lanes?: PasswordLanes;
+  } = {},
 ): Promise<TestServer> {
   let template = templates.get(options.ordersPerDeliveryMan);
   if (!template) {
@@ -106,7 +113,13 @@ export async function startTestServer(
   const db = new Database(image);
   db.pragma('foreign_keys = ON');
   const clock = { now: TEST_NOW };
-  const app = buildServer({ db, settings: options.settings, now: () => clock.now });
+  const app = buildServer({
+    db,
+    settings: options.settings,
+    now: () => clock.now,
+    derive: options.derive,
+    lanes: options.lanes,
+  });
   await app.ready();
   const post = (body: unknown, from = '127.0.0.1', headers: Record<string, string> = {}) =>
     app.inject({
