@@ -3,6 +3,7 @@ import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { buildServer } from './app';
 import { dayText, localDay } from './dates';
+import { ORDER_LOOKUPS } from './lookup_budget';
 import { passwordLanes, TOKENLESS_QUEUE } from './password_lanes';
 import { scryptDerive, type Derive, type ScryptParams } from './passwords';
 import { DEMO_DELIVERY_MEN, RESCHEDULED_SALE_NUMBER, UNASSIGNED_SALE_NUMBERS } from './seed';
@@ -1041,6 +1042,86 @@ describe('SearchSales', () => {
     const before = databaseDigest(s.db);
     expect((await search(token1, free, '2')).statusCode).toBe(403);
     expect(databaseDigest(s.db)).toBe(before);
+  });
+});
+
+describe('SearchSales of orders not yet his', () => {
+  const search = (token: string, nroVenta: string | number, id = '1') =>
+    s.call({ action: 'SearchSales', token, idDeliveryMan: id, nroVenta: String(nroVenta) });
+  const free = UNASSIGNED_SALE_NUMBERS[0]!;
+  const MINUTE = 60 * 1000;
+  let log: string;
+  /** The lookups written down in the log. */
+  const lookups = () =>
+    log
+      .split('\n')
+      .filter((line) => line.includes('"order lookup"'))
+      .map((line) => {
+        const { idDeliveryMan, nroVenta, outcome } = JSON.parse(line) as Row;
+        return [idDeliveryMan, nroVenta, outcome];
+      });
+
+  beforeEach(async () => {
+    await s.close();
+    log = '';
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        log += chunk.toString();
+        done();
+      },
+    });
+    // The server's own level, as npm start sets it: the lookups are written down all the same.
+    s = await startTestServer({ logger: { level: 'warn', stream } });
+    token1 = s.token(1);
+    token2 = s.token(2);
+  });
+
+  it(`answers 429 past ${ORDER_LOOKUPS.limit} an hour, counting only numbers that are not his`, async () => {
+    const mine = (await allOrdersOf(token1, 1))[0]!.nroVenta as number;
+    expect((await search(token1, 500000)).statusCode).toBe(404);
+    s.clock.now += MINUTE;
+    for (let i = 1; i < ORDER_LOOKUPS.limit; i++) {
+      expect((await search(token1, 500000 + i)).statusCode).toBe(404);
+      // His own orders cost nothing.
+      if (i % 50 === 0) expect((await search(token1, mine)).statusCode).toBe(200);
+    }
+    const before = databaseDigest(s.db);
+    const refused = await search(token1, free);
+    // The first lookup leaves the hour 59 minutes from now.
+    expect([refused.statusCode, refused.headers['retry-after']]).toEqual([429, '3540']);
+    expect(refused.json<unknown>()).toEqual({ error: expect.any(String) });
+    expect(databaseDigest(s.db)).toBe(before);
+    expect((await search(token1, mine)).statusCode).toBe(200);
+    // Another man has a budget of his own.
+    expect((await search(token2, 500000, '2')).statusCode).toBe(404);
+
+    s.clock.now += 59 * MINUTE;
+    expect((await search(token1, free)).statusCode).toBe(200);
+    expect((await search(token1, 600000)).statusCode).toBe(429);
+    expect(lookups()).toHaveLength(ORDER_LOOKUPS.limit + 4);
+    expect(lookups().slice(-3)).toEqual([
+      [2, 500000, 'notFound'],
+      [1, free, 'taken'],
+      [1, 600000, 'refused'],
+    ]);
+  });
+
+  it('writes down each one by sale number and man, never the customer', async () => {
+    const others = (await allOrdersOf(token2, 2))[0]!;
+    expect((await search(token1, free)).statusCode).toBe(200);
+    const taken = (await search(token1, free)).json<Row>();
+    expect((await search(token1, others.nroVenta as number)).statusCode).toBe(404);
+    expect((await search(token1, 'abc')).statusCode).toBe(404);
+    expect(lookups()).toEqual([
+      [1, free, 'taken'],
+      [1, others.nroVenta, 'notFound'],
+    ]);
+    for (const order of [taken, others]) {
+      for (const member of ['firstname', 'lastname', 'address', 'phone', 'comments']) {
+        const text = String(order[member]);
+        expect([member, text !== '' && log.includes(text)]).toEqual([member, false]);
+      }
+    }
   });
 });
 

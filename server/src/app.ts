@@ -1,5 +1,6 @@
 // The HTTP service: POST /api-logistic with the app's ten-member body, and GET /health.
 import Fastify, {
+  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -12,6 +13,7 @@ import { openDatabase, type Db } from './db';
 import { localDay, parseDayText } from './dates';
 import { clientGroup } from './client_address';
 import { LoginGuard, type Admission } from './login_guard';
+import { LookupBudget, ORDER_LOOKUPS } from './lookup_budget';
 import { inlineOrderLists, readerOrderLists, type OrderLists } from './order_list_readers';
 import {
   BUSY_RETRY_AFTER_SECONDS,
@@ -138,6 +140,10 @@ interface Context {
   loginGuard: LoginGuard;
   lanes: PasswordLanes;
   derive: Derive;
+  lookups: LookupBudget;
+  /** Where each lookup of an order not yet the man's is written down (at level info,
+   *  whatever the server's own level). */
+  lookupLog: FastifyBaseLogger;
 }
 
 /** A short digest that stands for an e-mail, a client or a device token in the failure
@@ -285,9 +291,24 @@ function handleAction(ctx: Context, body: RequestBody, man: DeliveryManRow): unk
     }
     case 'SearchSales': {
       requireOwnId(man, body.idDeliveryMan);
-      return (
-        ctx.store.takeOrder(saleNumber(body.nroVenta), man.id) ?? fail(404, 'Remito no encontrado.')
+      const nroVenta = saleNumber(body.nroVenta);
+      if (ctx.store.isOrderOf(nroVenta, man.id)) {
+        return ctx.store.takeOrder(nroVenta, man.id) ?? fail(404, 'Remito no encontrado.');
+      }
+      // Not (yet) his: the lookup is counted and written down, by numbers only.
+      const budget = ctx.lookups.take(man.id, ctx.now());
+      if (budget !== true) {
+        ctx.lookupLog.info({ idDeliveryMan: man.id, nroVenta, outcome: 'refused' }, 'order lookup');
+        throw new HttpError(429, 'Demasiadas búsquedas de remitos. Intente de nuevo más tarde.', {
+          'retry-after': String(Math.max(1, Math.ceil(budget.retryAfterMs / 1000))),
+        });
+      }
+      const order = ctx.store.takeOrder(nroVenta, man.id);
+      ctx.lookupLog.info(
+        { idDeliveryMan: man.id, nroVenta, outcome: order ? 'taken' : 'notFound' },
+        'order lookup',
       );
+      return order ?? fail(404, 'Remito no encontrado.');
     }
     case 'updateSale': {
       const state = body.state.trim();
@@ -376,15 +397,6 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     !db.memory && settings.readerThreads > 0
       ? readerOrderLists(db.name, settings.readerThreads, inline)
       : inline;
-  const ctx: Context = {
-    store,
-    lists,
-    settings,
-    now,
-    loginGuard: new LoginGuard(store, LOGIN_LIMITS, now),
-    lanes: options.lanes ?? passwordLanes(),
-    derive: options.derive ?? scryptDerive,
-  };
   const allowedOrigins = new Set(settings.corsOrigins);
 
   const requestTimeoutMs = Math.max(1, Math.round(settings.requestTimeoutSeconds * 1000));
@@ -410,6 +422,17 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
         .send({ error: bad ? 'Dirección inválida.' : 'Error interno.' });
     },
   });
+  const ctx: Context = {
+    store,
+    lists,
+    settings,
+    now,
+    loginGuard: new LoginGuard(store, LOGIN_LIMITS, now),
+    lanes: options.lanes ?? passwordLanes(),
+    derive: options.derive ?? scryptDerive,
+    lookups: new LookupBudget(ORDER_LOOKUPS),
+    lookupLog: app.log.child({}, { level: 'info' }),
+  };
   // Only JSON bodies are read; Fastify would otherwise take text/plain as a string.
   app.removeContentTypeParser('text/plain');
 

@@ -379,6 +379,11 @@ export function createStore(db: Db) {
       return new JsonText(q.roundOrders.get(manId)!.j);
     },
 
+    /** Whether the order with this number is the man's now. */
+    isOrderOf(nroVenta: number, manId: number): boolean {
+      return q.orderState.get(nroVenta)?.delivery_man_id === manId;
+    },
+
     /**
      * The order with this number for the delivery man who scanned its parcel: an unassigned
      * or a rescheduled one (back at the depot, whoever had it) becomes his and joins his round

@@ -1,5 +1,5 @@
 // In-process server over a fresh seeded database and a clock that tests move by hand.
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify';
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { buildServer } from '../app';
@@ -102,6 +102,7 @@ export async function startTestServer(
     ordersPerDeliveryMan?: number;
     derive?: Derive;
     lanes?: PasswordLanes;
+    logger?: FastifyServerOptions['logger'];
   } = {},
 ): Promise<TestServer> {
   let template = templates.get(options.ordersPerDeliveryMan);
@@ -119,6 +120,7 @@ export async function startTestServer(
     now: () => clock.now,
     derive: options.derive,
     lanes: options.lanes,
+    logger: options.logger,
   });
   await app.ready();
   const post = (body: unknown, from = '127.0.0.1', headers: Record<string, string> = {}) =>
