@@ -1,8 +1,13 @@
 // The reference backend killed (SIGKILL) at a random moment while delivery men mark their
-// orders, 20 times over. An update that was answered 200 was promised to the man: after
-// the kill, the database must hold it, and must pass SQLite's own integrity check.
+// orders, 20 times over, on one database: each round starts the backend again on the file
+// that the last kill left (its write-ahead log recovered at the start). An update that was
+// answered 200 was promised to the man: after each kill, the database must hold it and
+// every state found after the earlier kills, and must pass SQLite's own integrity check.
+// A kill leaves the system's file cache, so what this proves is that a write is done before
+// its answer goes; that a done write outlives a power cut is the connection's synchronous
+// FULL, which server/src/db.test.ts reads back.
 import Database from 'better-sqlite3';
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -21,19 +26,19 @@ const random = (): number => {
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'ruvelo-stress-kill-'));
-  const template = join(dir, 'template.sqlite');
-  await seededDatabase(template, 1500);
+  const dbPath = join(dir, 'kill.sqlite');
+  await seededDatabase(dbPath, 1500);
   let acknowledged = 0;
   let lost = 0;
   let sentInAll = 0;
   let inFlightAtKill = 0;
   let ordersChecked = 0;
+  /** The state each order was found in after an earlier kill. */
+  const found = new Map<number, number>();
   const integrity: string[] = [];
   const started = Date.now();
   try {
     for (let round = 0; round < ROUNDS; round++) {
-      const dbPath = join(dir, `round-${round}.sqlite`);
-      copyFileSync(template, dbPath);
       const backend = await startBackend(dbPath);
       const men = await logInAll(backend.port);
       const orders = men.flatMap((m) => m.pending.map((nro) => ({ man: m, nro })));
@@ -75,16 +80,25 @@ async function main(): Promise<void> {
       await stopBackend(backend, 'SIGKILL');
       await load;
 
-      const db = new Database(dbPath);
+      const db = new Database(dbPath, { readonly: true });
       const check = db.pragma('integrity_check', { simple: true });
       integrity.push(String(check));
       const stateOf = db.prepare<[number], { delivery_state: number }>(
         'SELECT delivery_state FROM orders WHERE nro_venta = ?',
       );
-      for (const [nro, state] of acked) {
+      // What earlier rounds left must still be there, unless this round changed it.
+      for (const [nro, state] of found) {
+        if (acked.has(nro) || unsure.has(nro)) continue;
+        ordersChecked++;
+        if (stateOf.get(nro)?.delivery_state !== state) lost++;
+      }
+      for (const nro of new Set([...acked.keys(), ...unsure.keys()])) {
         ordersChecked++;
         const held = stateOf.get(nro)?.delivery_state;
-        if (held !== state && held !== unsure.get(nro)) lost++;
+        // Without an answer, the state before the cut-off update is as good as its own.
+        const allowed = [acked.get(nro) ?? found.get(nro) ?? 1, unsure.get(nro)];
+        if (held === undefined || !allowed.includes(held)) lost++;
+        if (held !== undefined) found.set(nro, held);
       }
       inFlightAtKill += unsure.size;
       db.close();
@@ -95,10 +109,10 @@ async function main(): Promise<void> {
   const seconds = (Date.now() - started) / 1000;
   const bad = integrity.filter((r) => r !== 'ok');
   console.log(
-    `Reference backend: SIGKILL at a random moment during updates, ${ROUNDS} times (${seconds.toFixed(1)} s)`,
+    `Reference backend: SIGKILL at a random moment during updates, ${ROUNDS} times one after another on one database (${seconds.toFixed(1)} s)`,
   );
   console.log(
-    `  updates sent ${sentInAll}, acknowledged ${acknowledged}, cut off by the kill ${inFlightAtKill}; orders checked ${ordersChecked}, acknowledged update lost: ${lost}`,
+    `  updates sent ${sentInAll}, acknowledged ${acknowledged}, cut off by the kill ${inFlightAtKill}; order states checked ${ordersChecked}, acknowledged update lost or state changed: ${lost}`,
   );
   console.log(
     `  PRAGMA integrity_check: ${integrity.length - bad.length}/${integrity.length} ok${bad.length ? `; ${bad.join(', ')}` : ''}`,

@@ -1,4 +1,7 @@
 import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { migrate, openDatabase, type Db } from './db';
 import { seedDatabase } from './seed';
 import { TEST_NOW } from './testing/test_server';
@@ -48,6 +51,28 @@ describe('migrations', () => {
     expect(old.prepare('SELECT COUNT(*) FROM login_failures').pluck().get()).toBe(0);
     expect(old.prepare('SELECT token_hash FROM sessions').pluck().all()).toEqual(['hash']);
     old.close();
+  });
+});
+
+describe('the connection the server writes through', () => {
+  it('is in WAL mode and syncs every commit (synchronous FULL), also when opened again', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ruvelo-db-'));
+    try {
+      for (let i = 0; i < 2; i++) {
+        const db = openDatabase(join(dir, 'live.sqlite'));
+        db.prepare(
+          "INSERT INTO notices (subject, message, published_at) VALUES ('a', 'b', 'c')",
+        ).run();
+        // 2 is FULL (0 OFF, 1 NORMAL, 3 EXTRA).
+        expect([
+          db.pragma('journal_mode', { simple: true }),
+          db.pragma('synchronous', { simple: true }),
+        ]).toEqual(['wal', 2]);
+        db.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -208,7 +208,10 @@ export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  // Every commit is synced to the write-ahead log on disk before it returns, so a write that
+  // was answered outlives a power cut (NORMAL syncs only at checkpoints: the last commits
+  // before a cut could roll back).
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   // Pages are read from the mapped file instead of copied in by a read call each: a list
