@@ -171,7 +171,7 @@ test('his phone gets in with his right password, whatever others send', async ({
   // A first login presents no device token.
   expect(sent[0]).toBe('');
 
-  // 300 wrong guesses at his e-mail, each from an address of its own: at most 100 are
+  // 300 wrong guesses at his e-mail, each from an address of its own: at most 30 are
   // checked, the others are refused unchecked.
   const guesses = Array.from(
     { length: 300 },
@@ -180,7 +180,7 @@ test('his phone gets in with his right password, whatever others send', async ({
   );
   const guessed = await countStatuses(guesses, 50);
   expect(Object.keys(guessed).sort()).toEqual(['401', '429']);
-  expect(guessed[401]).toBeLessThanOrEqual(100);
+  expect(guessed[401]).toBeLessThanOrEqual(30);
   expect(guessed[401]! + guessed[429]!).toBe(300);
 
   // 40 failures of other e-mails from his own address: at most 30 are checked.
@@ -196,9 +196,25 @@ test('his phone gets in with his right password, whatever others send', async ({
   expect(await loginFrom(backend.port, '127.0.0.1', DEMO_EMAIL, DEMO_PASSWORD)).toBe(429);
   expect(await loginFrom(backend.port, '127.0.3.1', DEMO_EMAIL, DEMO_PASSWORD)).toBe(429);
 
-  // ...while his phone presents its device token and gets in.
+  // ...while his phone presents its device token and gets in, even while token-less logins
+  // with unknown e-mails from 1,000 other addresses keep the backend's other lane full.
+  const flood = countStatuses(
+    Array.from(
+      { length: 1000 },
+      (_, i) => () =>
+        loginFrom(
+          backend.port,
+          `127.1.${Math.floor(i / 250)}.${(i % 250) + 1}`,
+          `nadie${i}@x.ar`,
+          'mala',
+        ),
+    ),
+    200,
+  );
   await login(page);
   await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+  const flooded = await flood;
+  expect(Object.keys(flooded).sort()).toEqual(['401', '429']);
   const lastLogin = sent[sent.length - 1];
   expect(lastLogin).toMatch(/^[A-Za-z0-9_-]{43}$/);
   await screenshot(page, 'device-login-after-guesses');
