@@ -1,19 +1,27 @@
-// The app's backend call (ApiKorCall over ApiManager, real fetch) against a local server
-// on 127.0.0.1 that answers every call badly in a generated way: random statuses and
-// charsets, truncated and invalid bodies, resets, garbage, hangs and trickles past the
-// call's time limit, oversized and deeply nested bodies, redirects. Every call must come
-// back (never throw, never hang) with the status the app maps it to: the answer's status,
-// or -1 when no whole answer came. An answer over the size limit, and any redirect, count
-// as no answer; a redirect must not reach its target.
+// The app's backend call (ApiKorCall over ApiManager) against a local server on 127.0.0.1
+// that answers every call badly in a generated way: random statuses and charsets, truncated
+// and invalid bodies, resets, garbage, hangs and trickles past the call's time limit,
+// oversized and deeply nested bodies, redirects, compressed answers (gzip, deflate, br:
+// whole, cut short, and past the size limit once decompressed). Every call must come back
+// (never throw, never hang) with the status the app maps it to: the answer's status, or -1
+// when no whole answer came. An answer over the size limit, a body cut short (a chunked
+// body closed before its last chunk, a compressed body cut before its end), and any
+// redirect, count as no answer; a redirect must not reach its target.
+//
+// The calls go over node:http (stress/node_http_fetch.ts), which fails the reading of a body
+// cut short as the phone's client and the browsers do; Node's own fetch would take both
+// kinds for whole answers.
 import { fork } from 'node:child_process';
 import { once } from 'node:events';
 import { createServer, type Server, type Socket } from 'node:net';
+import { brotliCompressSync, constants, deflateSync, gzipSync } from 'node:zlib';
 
 import { prng } from '../server/src/prng';
 import { ApiKorCall } from '../src/backend/api_requests/api_calls';
-import { MAX_ANSWER_NESTING } from '../src/backend/api_requests/api_manager';
+import { MAX_ANSWER_NESTING, setHttpFetch } from '../src/backend/api_requests/api_manager';
 import { configureApi } from '../src/config';
 import { jsonTextForm } from '../src/zelfa/json_text';
+import { nodeHttpFetch } from './node_http_fetch';
 
 const CASES = Number(process.env.STRESS_API_CASES ?? 10_000);
 const CONCURRENCY = 32;
@@ -38,8 +46,6 @@ const int = (lo: number, hi: number) => lo + Math.floor(random() * (hi - lo + 1)
 type Expected = {
   status: number;
   body?: { value: unknown } | 'none';
-  /** Why this runtime's fetch may give no answer (-1) instead; counted apart. */
-  orNoAnswer?: string;
 };
 
 interface Case {
@@ -230,21 +236,10 @@ let landingPort = 0;
 
 const NO_ANSWER: Expected = { status: -1 };
 const BIG = 'big:';
-const CUT_AT_CHUNK = 'chunked body cut before its end';
 
-/**
- * What the app makes of a plain answer with this status (and body, when it is checked).
- * Node's fetch, which runs the app here, has three ways of its own: a 407 (proxy
- * authentication) is a network error, as the fetch standard says; told `redirect: 'error'`
- * it refuses every redirect status, even one without a Location to follow; and it sends a
- * request again after a 421, which then fails. The phone's HTTP client does none of these.
- */
+/** What the app makes of a plain answer with this status (and body, when it is checked):
+ *  every status is handed on as it is, a redirect status without a Location too. */
 function expectedStatus(status: number, body?: Expected['body']): Expected {
-  if (status === 407) return NO_ANSWER;
-  if (REDIRECTS.includes(status)) {
-    return { status, body, orNoAnswer: "Node's fetch refuses a redirect status without Location" };
-  }
-  if (status === 421) return { status, body, orNoAnswer: "Node's fetch sends again after a 421" };
   return { status, body };
 }
 
@@ -259,8 +254,91 @@ function expectedNested(status: number, depth: number): Expected {
     : expectedStatus(status);
 }
 
+const COMPRESSIONS = {
+  gzip: (b: Buffer) => gzipSync(b),
+  deflate: (b: Buffer) => deflateSync(b),
+  br: (b: Buffer) => brotliCompressSync(b, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }),
+} as const;
+type Compression = keyof typeof COMPRESSIONS;
+const COMPRESSED_STATUSES = [200, 200, 201, 400, 401, 404, 429, 500, 503];
+
+/** Sends a compressed body, framed by its length, as one chunk, or by the connection's close. */
+function sendCompressed(
+  socket: Socket,
+  status: number,
+  contentType: string,
+  encoding: Compression,
+  body: Buffer,
+  framing: 'length' | 'chunked' | 'close',
+): void {
+  const headers: Record<string, string | number> = {
+    'Content-Type': contentType,
+    'Content-Encoding': encoding,
+    Connection: 'close',
+  };
+  if (framing === 'length') headers['Content-Length'] = body.length;
+  if (framing === 'chunked') headers['Transfer-Encoding'] = 'chunked';
+  const framed =
+    framing === 'chunked'
+      ? [Buffer.from(`${body.length.toString(16)}\r\n`), body, Buffer.from('\r\n0\r\n\r\n')]
+      : [body];
+  socket.end(Buffer.concat([Buffer.from(head(status, headers), 'latin1'), ...framed]));
+}
+
+/** Per compression, a body a few kilobytes long that is past the size limit decompressed. */
+const bombs = new Map<Compression, Buffer>();
+function bombOf(encoding: Compression): Buffer {
+  let bomb = bombs.get(encoding);
+  if (bomb === undefined) {
+    bomb = COMPRESSIONS[encoding](OVERSIZED);
+    bombs.set(encoding, bomb);
+  }
+  return bomb;
+}
+
+/** Compressed answers: whole (decoded as the plain ones), cut short, or past the size limit
+ *  once decompressed. */
+function compressedCase(): Case {
+  const encoding = pick(Object.keys(COMPRESSIONS) as Compression[]);
+  const status = pick(COMPRESSED_STATUSES);
+  const variant = int(0, 9);
+  if (variant < 6) {
+    const charset = pick(CHARSETS);
+    const { bytes, body } = randomBody(charset.reads);
+    const packed = COMPRESSIONS[encoding](bytes);
+    const framing = pick(['length', 'chunked', 'close'] as const);
+    const contentType = contentTypeOf(charset.param);
+    return {
+      kind: `compressed (${encoding})`,
+      detail: `${framing}, charset ${charset.param}, body ${bytes.subarray(0, 24).toString('hex')}`,
+      answer: (s) => sendCompressed(s, status, contentType, encoding, packed, framing),
+      expected: { status, body },
+    };
+  }
+  if (variant < 9) {
+    const records = JSON.stringify(
+      Array.from({ length: int(1, 200) }, (_, i) => ({ nroVenta: i, address: 'Peña 12' })),
+    );
+    const packed = COMPRESSIONS[encoding](Buffer.from(records));
+    const cut = packed.subarray(0, int(1, packed.length - 1));
+    const framing = pick(['length', 'chunked', 'close'] as const);
+    return {
+      kind: `compressed (${encoding}), cut before its end`,
+      detail: framing,
+      answer: (s) => sendCompressed(s, status, 'application/json', encoding, cut, framing),
+      expected: NO_ANSWER,
+    };
+  }
+  return {
+    kind: `${BIG} compressed (${encoding}), past the size limit decompressed`,
+    answer: (s) => sendCompressed(s, 200, 'application/json', encoding, bombOf(encoding), 'length'),
+    expected: NO_ANSWER,
+  };
+}
+
 function generate(): Case {
   const roll = random();
+  if (roll < 0.05) return compressedCase();
   if (roll < 0.55) {
     const status = randomStatus();
     const charset = pick(CHARSETS);
@@ -374,10 +452,9 @@ function generate(): Case {
   }
   if (roll < 0.85) {
     // The connection closes in the middle of a chunked body, after a whole chunk or inside
-    // one, before the last (empty) chunk. Node's fetch takes the close for the end of the
-    // body; the phone's HTTP client does not. Counted apart.
+    // one, before the last (empty) chunk.
     return {
-      kind: CUT_AT_CHUNK,
+      kind: 'chunked body cut before its end',
       answer: (s) =>
         s.end(
           head(200, {
@@ -488,7 +565,6 @@ interface Tally {
   statusMismatches: Map<string, number>;
   bodyMismatches: Map<string, number>;
   textFormThrows: Map<string, number>;
-  runtimeNoAnswer: Map<string, number>;
   byKind: Map<string, number>;
   slowest: number;
 }
@@ -534,6 +610,7 @@ async function main(): Promise<void> {
   const child = fork(__filename, ['serve'], { execArgv: ['--import', 'tsx'] });
   const [{ port }] = (await once(child, 'message')) as [{ port: number }];
   configureApi({ apiUrl: `http://127.0.0.1:${port}/api-logistic`, timeoutMs: TIME_LIMIT_MS });
+  setHttpFetch(nodeHttpFetch);
 
   for (let i = 0; i < CASES; i++) cases.set(i, generate());
 
@@ -544,11 +621,9 @@ async function main(): Promise<void> {
     statusMismatches: new Map(),
     bodyMismatches: new Map(),
     textFormThrows: new Map(),
-    runtimeNoAnswer: new Map(),
     byKind: new Map(),
     slowest: 0,
   };
-  let cutAtChunkTaken = 0;
   const run = async (ids: number[], concurrency: number, timeLimit: number) => {
     // Silence is given up after the limit, a trickle that keeps coming after twice that.
     configureApi({ timeoutMs: timeLimit, totalTimeoutMs: 2 * timeLimit });
@@ -576,11 +651,7 @@ async function main(): Promise<void> {
             continue;
           }
           tally.calls++;
-          if (c.kind === CUT_AT_CHUNK && res.statusCode !== -1) {
-            cutAtChunkTaken++;
-          } else if (c.expected.orNoAnswer !== undefined && res.statusCode === -1) {
-            bump(tally.runtimeNoAnswer, c.expected.orNoAnswer);
-          } else if (
+          if (
             res.statusCode !== c.expected.status ||
             res.isSuccess !== (c.expected.status >= 200 && c.expected.status <= 299)
           ) {
@@ -652,12 +723,6 @@ async function main(): Promise<void> {
   console.log(`  body text form (failure dialogs) threw: ${textFormThrows}`);
   for (const [what, n] of tally.textFormThrows) console.log(`    ${n} × ${what}`);
   console.log(`  redirect targets reached (credentials sent again): ${redirectTargetsReached}`);
-  for (const [why, n] of tally.runtimeNoAnswer) {
-    console.log(`  no answer (-1) instead of the status, not counted: ${n} × ${why}`);
-  }
-  console.log(
-    `  chunked bodies cut before their end that Node's fetch took for whole (not counted): ${cutAtChunkTaken}`,
-  );
   const failed =
     tally.throws +
     unhandled +
