@@ -46,10 +46,10 @@ const PACED_SECONDS = 5;
 const PACED_SHARE = 0.5;
 /**
  * Goals: paced p99 of the backend / paced p99 of the minimal route, per action (the median
- * of the rounds). Measured here (15 cores shared by several builds, load average 12 to 20):
- * 1.5 to 3.1 for both; with 200 ms added to every request, 29 to 31.
+ * of the rounds): at most 2, which a real regression misses (a list read twice, or a few
+ * milliseconds more per update, doubles the backend's p99 at this load).
  */
-const P99_RATIO_GOAL = { read: 8, update: 8 };
+const P99_RATIO_GOAL = { read: 2, update: 2 };
 /** Extra pending orders per man: more than a fast machine can update in the run. */
 const SUPPLY_PER_MAN = Math.max(20_000, SECONDS * 4_000);
 const SUPPLY_FIRST_NUMBER = 10_000_000;
