@@ -231,6 +231,10 @@ test('his phone gets in with his right password, whatever others send', async ({
   await otherPage.getByTestId('login-password').fill(DEMO_PASSWORD);
   await otherPage.getByTestId('login-submit').click();
   await expect(otherPage.getByText('Ingreso a Brisol')).toBeVisible();
+  // His e-mail stays locked for new phones until the first of the guesses is 15 minutes old.
+  await expect(
+    otherPage.getByText('Demasiados intentos fallidos. Intente nuevamente en 15 minutos.'),
+  ).toBeVisible();
   // The backend's own wait, read from its answer across origins.
   await expect(
     otherPage.getByText(/^Demasiados intentos fallidos\. Intente nuevamente en \d+ minutos?\.$/),
