@@ -10,7 +10,14 @@ import { appNavigatorKey } from '../zelfa/nav/nav';
 import { deserializeParam, ParamType } from '../zelfa/nav/serialization_util';
 import type { ReportsInfoOrigin } from '../reports_info/reports_info_params';
 import { OrderCard, orderCardAnimation } from './order_card';
-import { callURL, openWhatsApp, searchOnMap, whatsAppURL } from './order_links';
+import {
+  callURL,
+  noticeText,
+  noticeURL,
+  openWhatsApp,
+  searchOnMap,
+  whatsAppURL,
+} from './order_links';
 
 jest.mock('../platform/linking', () => jest.requireActual('../platform/testing/fake_linking'));
 
@@ -221,5 +228,37 @@ describe('"Sin enviar"', () => {
     // Sent: the mark goes without the card being given anything new.
     act(() => state.update(() => (state.outbox = [])));
     expect(screen.queryByTestId('order-card-unsent')).toBeNull();
+  });
+});
+
+describe('the ready notices', () => {
+  const onTheWay = (name: string) =>
+    `${name}, soy su repartidor de Ruvelo. Estoy en camino con su pedido Nº 10007.`;
+  const atTheDoor = (name: string) => `${name}, estoy en la puerta con su pedido Nº 10007.`;
+  const base = { nroVenta: 10007, phone: '11 4000-1234' };
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['a name', { firstname: 'María' }, 'Hola María', 'Hola María'],
+    ['blanks around the name', { firstname: '  Inés ' }, 'Hola Inés', 'Hola Inés'],
+    ['no name', {}, 'Hola', 'Hola'],
+    ['a null name', { firstname: null }, 'Hola', 'Hola'],
+    ['a blank name', { firstname: '   ' }, 'Hola', 'Hola'],
+  ])('%s', (_name, fields, first, second) => {
+    const record = new OrderRecord({ ...base, ...fields });
+    expect(noticeText('onTheWay', record)).toBe(onTheWay(first));
+    expect(noticeText('atTheDoor', record)).toBe(atTheDoor(second));
+  });
+
+  it('the addresses carry the phone and the text URI-encoded', () => {
+    const record = new OrderRecord({ ...base, firstname: 'José & Cía', phone: '11&text=x' });
+    expect(noticeURL('onTheWay', record)).toBe(
+      'whatsapp://send?phone=+54911%26text%3Dx&text=' +
+        'Hola%20Jos%C3%A9%20%26%20C%C3%ADa%2C%20soy%20su%20repartidor%20de%20Ruvelo.%20' +
+        'Estoy%20en%20camino%20con%20su%20pedido%20N%C2%BA%2010007.',
+    );
+    expect(noticeURL('atTheDoor', new OrderRecord(base))).toBe(
+      'whatsapp://send?phone=+54911%204000-1234&text=' +
+        'Hola%2C%20estoy%20en%20la%20puerta%20con%20su%20pedido%20N%C2%BA%2010007.',
+    );
   });
 });

@@ -1,8 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { ZLAppState } from '../app_state';
 import { UserStruct } from '../backend/schema/structs';
+import { linking } from '../platform/linking';
+import type { FakeLinking } from '../platform/testing/fake_linking';
 import { freshAppStateEachTest, installFakeBackend } from '../testing/fake_backend';
 import { zlRoute } from '../routes';
 import { fakeBackButton, renderApp, stackNames } from '../testing/screen_harness';
@@ -10,10 +12,14 @@ import { routerOps } from '../zelfa/nav/router_ops';
 import type { RouteName } from '../zelfa/nav/route_types';
 import { QrInfoWidget } from './qr_info_widget';
 
+jest.mock('../platform/linking', () => jest.requireActual('../platform/testing/fake_linking'));
+const fakeLinking = linking as FakeLinking;
+
 let state: ZLAppState;
 freshAppStateEachTest((fresh) => (state = fresh));
 
 beforeEach(() => {
+  fakeLinking.reset();
   state.user = new UserStruct({ token: 'tok-7', id: 7 });
 });
 
@@ -148,4 +154,24 @@ it('the back arrow goes to the round (the page stack replaced); the system back 
   } finally {
     back.restore();
   }
+});
+
+it('"En camino" and "En la puerta" open the customer\'s WhatsApp with the ready texts', async () => {
+  const server = installFakeBackend({});
+  state.remito = { ...assigned, phone: '1150001234' };
+  await state.writesSettled();
+  await openAssignedOrder();
+
+  fireEvent.press(screen.getByLabelText('Avisar por WhatsApp: En camino'));
+  fireEvent.press(screen.getByLabelText('Avisar por WhatsApp: En la puerta'));
+  await waitFor(() => expect(fakeLinking.opened).toHaveLength(2));
+  const phone = 'whatsapp://send?phone=+5491150001234&text=';
+  expect(fakeLinking.opened).toEqual([
+    phone +
+      encodeURIComponent(
+        'Hola Lucía, soy su repartidor de Ruvelo. Estoy en camino con su pedido Nº 90005.',
+      ),
+    phone + encodeURIComponent('Hola Lucía, estoy en la puerta con su pedido Nº 90005.'),
+  ]);
+  expect(server.requests).toEqual([]);
 });

@@ -1,11 +1,13 @@
 // The assigned order ("Pedido Asignado"): the order that the last scan of the delivery round
 // took into the round, as stored by the get-order action: customer and number, products,
 // address, remarks, freight and total. The back arrow goes to the round; the system back
-// does nothing. It makes no call and changes nothing.
+// does nothing. It makes no call and changes nothing; its two WhatsApp notices ("En camino",
+// "En la puerta") open the customer's conversation with a ready text.
 
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { OrderRecord } from '../backend/schema/order_record';
+import { CustomerNotices } from '../order_card/customer_notices';
 import { useAppState } from '../use_app_state';
 import { useZLContext } from '../zelfa/use_zl_context';
 import { useModel } from '../zelfa/zelfa_model';
@@ -119,6 +121,8 @@ function AssignedOrder({ order }: { order: OrderRecord }) {
           </Text>
         </View>
       </View>
+
+      <CustomerNotices order={order} testID="qr-info-notice" />
 
       <Text
         style={[

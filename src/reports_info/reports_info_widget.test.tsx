@@ -3,6 +3,8 @@ import { Text } from 'react-native';
 
 import type { ZLAppState } from '../app_state';
 import { UserStruct } from '../backend/schema/structs';
+import { linking } from '../platform/linking';
+import type { FakeLinking } from '../platform/testing/fake_linking';
 import {
   freshAppStateEachTest,
   installFakeBackend,
@@ -15,10 +17,14 @@ import type { RouteName } from '../zelfa/nav/route_types';
 import { reportsInfoParams, type ReportsInfoOrigin } from './reports_info_params';
 import { NO_ORDER_MESSAGE } from './reports_info_widget';
 
+jest.mock('../platform/linking', () => jest.requireActual('../platform/testing/fake_linking'));
+const fakeLinking = linking as FakeLinking;
+
 let state: ZLAppState;
 freshAppStateEachTest((fresh) => (state = fresh));
 
 beforeEach(() => {
+  fakeLinking.reset();
   state.user = new UserStruct({ token: 'tok-1', id: 1 });
 });
 
@@ -103,6 +109,21 @@ describe('what the detail shows', () => {
 
     expect(textOf('reports-info-delivery-state')).toBe(`Envío: ${label}`);
     expect(actionButtons()).toHaveLength(buttons);
+  });
+
+  it("the two notices open the customer's WhatsApp with their texts; without a name, none", async () => {
+    await openDetail({ ...order, firstname: undefined });
+    fireEvent.press(screen.getByLabelText('Avisar por WhatsApp: En camino'));
+    fireEvent.press(screen.getByLabelText('Avisar por WhatsApp: En la puerta'));
+    await waitFor(() => expect(fakeLinking.opened).toHaveLength(2));
+    const phone = 'whatsapp://send?phone=+5491140001234&text=';
+    expect(fakeLinking.opened).toEqual([
+      phone +
+        encodeURIComponent(
+          'Hola, soy su repartidor de Ruvelo. Estoy en camino con su pedido Nº 10007.',
+        ),
+      phone + encodeURIComponent('Hola, estoy en la puerta con su pedido Nº 10007.'),
+    ]);
   });
 
   it('a missing name prints null, and products that are no list leave the box empty', async () => {

@@ -1,10 +1,12 @@
 // The sale detail ("Detalle de Venta"): one order in full, from the route's record, with the
-// two actions of a pending order: mark it delivered or rescheduled. Its back arrow leads
-// to where it was opened from; the system back simply closes it.
+// two actions of a pending order: mark it delivered or rescheduled, and the two ready
+// WhatsApp notices to the customer. Its back arrow leads to where it was opened from; the
+// system back simply closes it.
 
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { OrderRecord } from '../backend/schema/order_record';
+import { CustomerNotices } from '../order_card/customer_notices';
 import { UnsentBadge } from '../unsent_badge';
 import { useUnsent } from '../use_outbox';
 import { useZLContext } from '../zelfa/use_zl_context';
@@ -105,6 +107,10 @@ export function ReportsInfoWidget({
           <Text style={line}>Localidad: {order.text('locality')}</Text>
         </View>
 
+        <View style={styles.notices}>
+          <CustomerNotices order={order} testID="reports-info-notice" />
+        </View>
+
         <View style={[styles.card, { backgroundColor: theme.primaryBackground }]}>
           <View style={styles.divider} />
           <Text style={label}>Observaciones:</Text>
@@ -195,6 +201,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#D0D0D0',
     marginVertical: 4,
   },
+  notices: { marginHorizontal: 16, marginTop: 12 },
   actions: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
