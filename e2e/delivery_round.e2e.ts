@@ -9,7 +9,7 @@
 
 import { expect, test, type Page, type Request } from '@playwright/test';
 
-import { expectAccessible, login, screenshot, shown } from './helpers';
+import { expectAccessible, isRoundFetch, login, screenshot, shown } from './helpers';
 import { withFakeCamera } from './fake_camera';
 
 const SCANNED = 90005;
@@ -36,16 +36,6 @@ function recordActions(page: Page): string[] {
     if (request.url().endsWith('/api-logistic')) actions.push(String(actionOf(request)));
   });
   return actions;
-}
-
-function isRoundFetch(request: Request): boolean {
-  if (!request.url().endsWith('/api-logistic')) return false;
-  try {
-    const body = JSON.parse(request.postData() ?? '') as Record<string, unknown>;
-    return body.action === 'FilterSales' && body.state === '1';
-  } catch {
-    return false;
-  }
 }
 
 /** Logs in and opens the "Reparto" tab; resolves with the sale numbers of the round that

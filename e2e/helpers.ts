@@ -1,7 +1,13 @@
 // Shared steps of the browser flows.
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import {
+  expect,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+  type Request,
+} from '@playwright/test';
 
 /** The demo delivery men of the reference backend's seed, and their password. */
 export const DEMO_EMAIL = 'repartidor1@ruvelo.com.ar';
@@ -110,4 +116,15 @@ export async function backendLogin(
 /** The shown element of that test id: pages under the top one stay in the document. */
 export function shown(page: Page, testId: string): Locator {
   return page.getByTestId(testId).filter({ visible: true });
+}
+
+/** Whether the request is the app's fetch of the delivery round (the pending orders). */
+export function isRoundFetch(request: Request): boolean {
+  if (!request.url().endsWith('/api-logistic')) return false;
+  try {
+    const body = JSON.parse(request.postData() ?? '') as Record<string, unknown>;
+    return body.action === 'FilterSales' && body.state === '1';
+  } catch {
+    return false;
+  }
 }

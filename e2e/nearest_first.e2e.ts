@@ -3,22 +3,13 @@
 // that one's card comes first without a press; and the choice is kept. It only
 // reads: it logs in as the second demo delivery man.
 
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { expectAccessible, login, screenshot, shown } from './helpers';
+import { expectAccessible, isRoundFetch, login, screenshot, shown } from './helpers';
 
 const VIEWER = 'repartidor2@ruvelo.com.ar';
 
 type Order = { nroVenta: number; geoposition: unknown };
-
-function isRoundFetch(request: Request): boolean {
-  try {
-    const body = JSON.parse(request.postData() ?? '') as Record<string, unknown>;
-    return body.action === 'FilterSales' && body.state === '1';
-  } catch {
-    return false;
-  }
-}
 
 /** The delivery point of an order as the app reads it, or null. */
 function pointOf(order: Order): { latitude: number; longitude: number } | null {

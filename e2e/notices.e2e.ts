@@ -3,10 +3,10 @@
 // man) and on "Pedido Asignado" (after the fake camera's scan of sale 90009, which this file
 // owns in the shared e2e database, into the round of the third).
 
-import { expect, test, type Request } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { withFakeCamera } from './fake_camera';
-import { expectAccessible, login, screenshot, shown } from './helpers';
+import { expectAccessible, isRoundFetch, login, screenshot, shown } from './helpers';
 
 const VIEWER = 'repartidor2@ruvelo.com.ar';
 const SCANNER = 'repartidor3@ruvelo.com.ar';
@@ -16,15 +16,6 @@ const SCANNED = 90009;
 const cameraShows = withFakeCamera();
 
 type Order = { nroVenta: number; firstname: unknown; phone: unknown };
-
-function isRoundFetch(request: Request): boolean {
-  try {
-    const body = JSON.parse(request.postData() ?? '') as Record<string, unknown>;
-    return body.action === 'FilterSales' && body.state === '1';
-  } catch {
-    return false;
-  }
-}
 
 test('"En camino" and "En la puerta" on the sale detail open WhatsApp with the ready texts', async ({
   page,

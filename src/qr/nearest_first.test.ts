@@ -1,5 +1,6 @@
 import { LatLng } from '../zelfa/lat_lng';
-import { distanceMetres, nearestFirst } from './nearest_first';
+import { distanceMetres } from '../route/distance';
+import { nearestFirst } from './nearest_first';
 
 // Around the Obelisco, Buenos Aires.
 const HERE = new LatLng(-34.6037, -58.3816);

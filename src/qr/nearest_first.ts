@@ -4,21 +4,9 @@
 // and time limit as the map's.
 
 import { locateUser } from '../map/map_model';
+import { distanceMetres } from '../route/distance';
 import { orderPoint } from '../zelfa/custom_functions';
 import { LatLng } from '../zelfa/lat_lng';
-
-const EARTH_RADIUS_M = 6_371_000;
-const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
-
-/** The great-circle distance between two points, in metres. */
-export function distanceMetres(a: LatLng, b: LatLng): number {
-  const dLat = toRadians(b.lat - a.lat);
-  const dLng = toRadians(b.lng - a.lng);
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(toRadians(a.lat)) * Math.cos(toRadians(b.lat)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 /** The cards (in the order the round shows them) nearest `from` first; equal distances
  *  and the orders without a usable point keep their order, the latter at the end. A card
