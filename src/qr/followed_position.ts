@@ -8,7 +8,8 @@ import { useEffect, useState } from 'react';
 
 import { LatLng } from '../zelfa/lat_lng';
 import { watchUserLocation } from '../zelfa/user_location';
-import { distanceMetres, phonePosition } from './nearest_first';
+import { distanceMetres } from '../route/distance';
+import { phonePosition } from './nearest_first';
 
 /** "Más cercanos primero" orders the cards again once he has moved this far (metres). */
 export const NEAREST_FIRST_MOVE_M = 100;
