@@ -1,5 +1,6 @@
 // `npm start`: the reference backend plus the web dev server of the app, wired together.
-// Prints the demo logins and a few sale numbers to scan; Ctrl-C (or SIGTERM) stops both.
+// Prints the demo logins and a few sale numbers to scan once the web address answers;
+// Ctrl-C (or SIGTERM) stops both.
 // Settings: HOST, PORT, DB_PATH, SEED_PASSWORD, SESSION_TTL_HOURS, REQUEST_TIMEOUT_SECONDS,
 // CORS_ORIGINS (backend), WEB_PORT (8081), EXPO_PUBLIC_API_TIMEOUT_MS,
 // EXPO_PUBLIC_API_TOTAL_TIMEOUT_MS, BROWSER (README).
@@ -90,9 +91,26 @@ const web = run('web', [expoCli, 'start', '--web', '--port', webPort, '--offline
 });
 web.stdout.on('data', (chunk) => process.stdout.write(chunk));
 
-console.log(`
+// 3. The banner, once the web address answers: an address printed earlier would not open yet.
+const webUrl = `http://localhost:${webPort}`;
+/** Whether `url` answered: true once it gives any HTTP answer (tried every half second),
+ *  false when the start is stopping before it did. */
+async function answering(url) {
+  while (!stopping) {
+    try {
+      const answer = await fetch(url, { signal: AbortSignal.timeout(5000) });
+      await answer.body?.cancel();
+      return true;
+    } catch {
+      await new Promise((resolveSoon) => setTimeout(resolveSoon, 500));
+    }
+  }
+  return false;
+}
+if (await answering(webUrl)) {
+  console.log(`
 Ruvelo Logística — demo
-  App (web):   http://localhost:${webPort}
+  App (web):   ${webUrl}
   Backend:     ${apiUrl}
   Database:    ${dbPath}   (reseed: npm run server -- --fresh)
   Logins:      ${seed.DEMO_EMAILS.join(', ')}
@@ -101,3 +119,4 @@ Ruvelo Logística — demo
   To rescan:   ${seed.RESCHEDULED_SALE_NUMBER} (rescheduled by repartidor3, back at the depot)
 Press Ctrl-C to stop.
 `);
+}
