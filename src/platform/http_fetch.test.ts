@@ -95,6 +95,16 @@ describe('the phone transport', () => {
     },
   );
 
+  it('hands on the Retry-After of a 429', async () => {
+    serveAlways({
+      status: 429,
+      headers: [JSON_TYPE, ['Retry-After', '61']],
+      body: [bytes('{"error":"Demasiados intentos fallidos."}')],
+    });
+    const response = await ApiKorCall.call({ action: 'login', password: 'x' });
+    expect([response.statusCode, response.retryAfterSeconds()]).toEqual([429, 61]);
+  });
+
   it('decodes the answer by the charset it names', async () => {
     // "Peña" in ISO-8859-1: ñ is the one byte 0xF1.
     serveAlways({
