@@ -3,6 +3,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 const noPrivateDataInLog = require('./eslint/no_private_data_in_log');
+const { guardedImports, readStandIns } = require('./scripts/stand_ins');
 
 // The app's import direction: screens → actions → backend / app state → kit (src/zelfa) →
 // platform → common. Each zone names a folder and what it may import from the rest of src/.
@@ -47,25 +48,47 @@ const LEFT_OUT_GROUPS = {
   message: 'The build leaves this group of the component library out (metro.config.js).',
 };
 
-// The animated lists that the web build leaves out (metro.config.js).
-const LEFT_OUT_ANIMATED_LISTS = ['FlatList', 'SectionList'].map((property) => ({
-  object: 'Animated',
-  property,
-  message: 'The web build leaves the animated lists out (metro.config.js): animate a plain list.',
+// The build's stand-ins (stand_ins.json): the app imports neither a replaced module nor a
+// name that its package re-exports from one. A stand-in reached some other way fails the
+// phone's Jest walk (npm run test:phone).
+const STAND_IN_TABLE = readStandIns();
+const BUILD_NAME = { android: "phone's", web: 'web' };
+const STAND_IN_MESSAGE = (entry) =>
+  `The ${entry.on.map((p) => BUILD_NAME[p]).join(' and ')} build leaves this part of the library out (stand_ins.json: ${entry.why}).`;
+const standInGuards = STAND_IN_TABLE.flatMap((entry) =>
+  entry.on.map((platform) => ({ entry, ...guardedImports(entry, platform) })),
+);
+const STAND_IN_NAMES = standInGuards
+  .filter(({ names }) => names.length > 0)
+  .map(({ entry, package: name, names }) => ({
+    name,
+    importNames: names,
+    message: STAND_IN_MESSAGE(entry),
+  }));
+const STAND_IN_MODULES = standInGuards.map(({ entry, module }) => ({
+  group: [module, `${module}.*`],
+  message: STAND_IN_MESSAGE(entry),
 }));
-
-// What the phone's bundle leaves out of the libraries (metro.config.js, PHONE_STAND_INS).
-const PHONE_MESSAGE = "The phone's build leaves this part of the library out (metro.config.js).";
-const PHONE_LEFT_OUT = [
-  ['react-native-paper-dates', ['TimePickerModal', 'TimePicker']],
-  ['@react-navigation/native', ['createStaticNavigation', 'Link', 'useLinkProps']],
-  ['expo-font', ['useFonts']],
-  ['expo-file-system', ['DownloadTask', 'UploadTask']],
-  ['react-native-screens', ['SearchBar']],
-  ['react-native', ['SectionList', 'VirtualizedSectionList']],
-].map(([name, importNames]) => ({ name, importNames, message: PHONE_MESSAGE }));
-const PHONE_LEFT_OUT_PROPERTIES = [
-  { object: 'DataTable', property: 'Pagination', message: PHONE_MESSAGE },
+// Members of a namespace that lead to a stand-in, for the entries that are in the table.
+const standInMember = (replace, object, property) =>
+  STAND_IN_TABLE.filter((entry) => entry.replace === replace).map((entry) => ({
+    object,
+    property,
+    message: STAND_IN_MESSAGE(entry),
+  }));
+const STAND_IN_PROPERTIES = [
+  ...['FlatList', 'SectionList'].flatMap((list) =>
+    standInMember(
+      `react-native-web/dist/vendor/react-native/Animated/components/Animated${list}`,
+      'Animated',
+      list,
+    ),
+  ),
+  ...standInMember(
+    'react-native-paper/src/components/DataTable/DataTablePagination',
+    'DataTable',
+    'Pagination',
+  ),
 ];
 
 // Only the glyphs of src/platform/material_icons.ts are shipped: icons come from there
@@ -109,11 +132,7 @@ module.exports = defineConfig([
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
       'import/no-restricted-paths': BOUNDARIES,
-      'no-restricted-properties': [
-        'error',
-        ...LEFT_OUT_ANIMATED_LISTS,
-        ...PHONE_LEFT_OUT_PROPERTIES,
-      ],
+      'no-restricted-properties': ['error', ...STAND_IN_PROPERTIES],
     },
   },
   {
@@ -137,9 +156,9 @@ module.exports = defineConfig([
               message,
             })),
             LEFT_OUT_GROUPS,
-            ...PHONE_LEFT_OUT,
+            ...STAND_IN_NAMES,
           ],
-          patterns: [VECTOR_ICONS],
+          patterns: [VECTOR_ICONS, ...STAND_IN_MODULES],
         },
       ],
     },
@@ -151,7 +170,10 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [LEFT_OUT_GROUPS, ...PHONE_LEFT_OUT], patterns: [VECTOR_ICONS] },
+        {
+          paths: [LEFT_OUT_GROUPS, ...STAND_IN_NAMES],
+          patterns: [VECTOR_ICONS, ...STAND_IN_MODULES],
+        },
       ],
     },
   },

@@ -12,15 +12,15 @@
 //   shadow style import as a namespace for one colour: resolved, for those two only, to the
 //   colours they use (src/zelfa/library_colors.ts). Its other modules import their colours
 //   by name, so the bundler keeps only those;
-// - on the web, the animated FlatList and SectionList of react-native-web's Animated
-//   namespace, which it builds as soon as anything animates and which would bring the
-//   virtualized list (about 45 KB) into the start's chunk: resolved to a module that says
-//   they are not part of the build (src/zelfa/unused_animated_list.ts). Nothing draws them;
-//   ESLint keeps the app from them;
-// - on the web, the navigation stack's header and its back button (for the import of the
-//   navigation library's index): every page is shown without the stack's header
-//   (`headerShown: false`, src/zelfa/nav/nav.tsx), so neither is drawn; resolved to a
-//   module that says they are not part of the build (src/zelfa/unused_stack_header.ts);
+// - the build's stand-ins (stand_ins.json, read through scripts/stand_ins.js): the parts of
+//   the libraries that nothing the app runs uses, each replaced, for every importer, on the
+//   platforms its entry names: on the web the animated lists of react-native-web's Animated
+//   namespace (which would bring the virtualized list into the start's chunk) and the
+//   navigation stack's header (every page is shown without it); on the phone the polyfills
+//   that React Native installs only on an engine without generators or Promise, and the
+//   library parts that the table lists with why each is left out. A stand-in throws, naming
+//   what is left out, if anything ever uses it; ESLint keeps the app from them, and the
+//   phone's Jest project (npm run test:phone) walks the app on the phone's resolution;
 // - the Material icon font, resolved to the same font cut down to the glyphs of the app's
 //   table (src/platform/material_icons.ts), made when this configuration is read
 //   (scripts/icon_font.js);
@@ -37,18 +37,8 @@
 // - on the phone (the Android export), React Native's index as an ES module
 //   (scripts/react_native_exports.js): the index's getters would ship its whole API, the
 //   same names as re-exports let the bundler keep only those that some module imports;
-// - on the phone, the parts of the libraries that nothing the app runs uses, each for the
-//   importer that would ship it (PHONE_STAND_INS below): the polyfills that React Native
-//   installs only on an engine without generators or Promise (Hermes has both; were the
-//   Promise asked for all the same, it is the engine's own), the navigators' static
-//   configuration, the date picker's time picker, the component library's flat text field
-//   (the app's fields are outlined: a flat one is drawn outlined), the data table's pager
-//   (the kit has its own), the icon sets' buttons, the animated and the plain sectioned
-//   list, the file system's network tasks, the WebSocket global, the native header's search
-//   bar, the navigation's link props and the font loader's hook (the app loads its fonts
-//   with loadAsync). ESLint keeps the app from them.
-// metro.config.test.ts checks the library stand-ins against the libraries' own files, and
-// the icon names against the Jest configuration's.
+// metro.config.test.ts checks the replacements and the stand-ins against the libraries' own
+// files, and the icon names against the Jest configuration's.
 //
 // Every build reads its settings fresh: the bundler inlines the app's settings
 // (`process.env.EXPO_PUBLIC_*`: the endpoint, the time limit, the web map's tiles) into the
@@ -100,19 +90,6 @@ const DATE_FIELD_IMPORTER =
   /[\\/]react-native-paper-dates[\\/](src|lib[\\/]module)[\\/]Date[\\/]DatePickerInputWithoutModal\.[jt]sx?$/;
 const NAMED_DATE_FIELD = path.join(__dirname, 'src/zelfa/library_date_field.tsx');
 
-const WEB_ANIMATED =
-  /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
-const ANIMATED_LISTS = new Set([
-  './components/AnimatedFlatList',
-  './components/AnimatedSectionList',
-]);
-const UNUSED_ANIMATED_LIST = path.join(__dirname, 'src/zelfa/unused_animated_list.ts');
-
-// The navigation library's index, for its imports of the stack's header.
-const NAV_ELEMENTS_INDEX = /[\\/]@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]index\.js$/;
-const STACK_HEADER = new Set(['./Header/Header.js', './Header/HeaderBackButton.js']);
-const UNUSED_STACK_HEADER = path.join(__dirname, 'src/zelfa/unused_stack_header.ts');
-
 const { FULL_FONT, iconFontSubset } = require('./scripts/icon_font');
 const ICON_FONT = iconFontSubset();
 
@@ -121,71 +98,22 @@ const ICON_FONT = iconFontSubset();
 const { RN_INDEX, reactNativeExports } = require('./scripts/react_native_exports');
 const RN_EXPORTS = reactNativeExports();
 
-// The phone's bundle: [importer, the name it imports, what it gets instead].
-const zelfa = (file) => path.join(__dirname, 'src/zelfa', file);
-const UNUSED_PART = zelfa('unused_library_parts.ts');
-const PHONE_STAND_INS = [
-  [
-    /[\\/]react-native[\\/]Libraries[\\/]Core[\\/]setUpRegeneratorRuntime\.js$/,
-    'regenerator-runtime/runtime',
-    zelfa('engine_generators.ts'),
-  ],
-  [
-    /[\\/]react-native[\\/]Libraries[\\/]Core[\\/]polyfillPromise\.js$/,
-    '../Promise',
-    zelfa('engine_promise.ts'),
-  ],
-  [
-    /[\\/]@react-navigation[\\/]core[\\/]lib[\\/]module[\\/](index|createNavigatorFactory)\.js$/,
-    './StaticNavigation.js',
-    UNUSED_PART,
-  ],
-  [/[\\/]react-native-paper-dates[\\/]src[\\/]index\.tsx$/, './Time/TimePickerModal', UNUSED_PART],
-  [/[\\/]react-native-paper-dates[\\/]src[\\/]index\.tsx$/, './Time/TimePicker', UNUSED_PART],
-  [
-    /[\\/]react-native-paper[\\/]src[\\/]components[\\/]DataTable[\\/]DataTable\.tsx$/,
-    './DataTablePagination',
-    UNUSED_PART,
-  ],
-  [
-    /[\\/]react-native-paper[\\/]src[\\/]components[\\/]TextInput[\\/]TextInput\.tsx$/,
-    './TextInputFlat',
-    { beside: './TextInputOutlined' },
-  ],
-  [
-    /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]createIconSet\.js$/,
-    './vendor/react-native-vector-icons/lib/icon-button',
-    zelfa('unused_icon_button.ts'),
-  ],
-  [
-    /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]vendor[\\/]react-native-vector-icons[\\/]lib[\\/]create-icon-set\.js$/,
-    './icon-button',
-    zelfa('unused_icon_button.ts'),
-  ],
-  [
-    /[\\/]react-native[\\/]Libraries[\\/]Animated[\\/]AnimatedExports\.js$/,
-    './components/AnimatedSectionList',
-    UNUSED_ANIMATED_LIST,
-  ],
-  [
-    /[\\/]@react-native[\\/]virtualized-lists[\\/]index\.js$/,
-    './Lists/VirtualizedSectionList',
-    UNUSED_PART,
-  ],
-  [/[\\/]expo-file-system[\\/]src[\\/](index|File)\.ts$/, './NetworkTasks', UNUSED_PART],
-  [
-    /[\\/]react-native[\\/]Libraries[\\/]Core[\\/]setUpXHR\.js$/,
-    '../WebSocket/WebSocket',
-    UNUSED_PART,
-  ],
-  [/[\\/]react-native-screens[\\/]src[\\/]index\.tsx$/, './components/SearchBar', UNUSED_PART],
-  [
-    /[\\/]@react-navigation[\\/]native[\\/]lib[\\/]module[\\/]index\.js$/,
-    './useLinkProps.js',
-    UNUSED_PART,
-  ],
-  [/[\\/]expo-font[\\/]build[\\/]index\.js$/, './FontHooks', UNUSED_PART],
-];
+// The stand-ins of each platform's build. STAND_INS_FILE names another table (a measurement
+// of what each entry saves, scripts/stand_in_savings.mjs).
+const { readStandIns, standInsFor } = require('./scripts/stand_ins');
+const STAND_IN_TABLE = readStandIns(process.env.STAND_INS_FILE || undefined);
+const STAND_INS = new Map(
+  ['android', 'web'].map((platform) => [platform, standInsFor(platform, STAND_IN_TABLE)]),
+);
+
+/** The resolution, or the platform's stand-in when it found a file that the table replaces. */
+function withStandIn(resolution, platform) {
+  if (resolution.type !== 'sourceFile') return resolution;
+  const standIn = STAND_INS.get(platform === 'ios' ? 'android' : platform)?.get(
+    resolution.filePath,
+  );
+  return standIn === undefined ? resolution : { type: 'sourceFile', filePath: standIn.file };
+}
 
 /** The phone's resolution of `moduleName` from `origin`, when the build changes it. */
 function phoneResolution(context, moduleName, platform) {
@@ -196,12 +124,10 @@ function phoneResolution(context, moduleName, platform) {
     return { type: 'sourceFile', filePath: RN_EXPORTS };
   }
   if (origin === RN_EXPORTS) {
-    return context.resolveRequest({ ...context, originModulePath: RN_INDEX }, moduleName, platform);
-  }
-  for (const [importer, name, target] of PHONE_STAND_INS) {
-    if (name !== moduleName || !importer.test(origin)) continue;
-    if (typeof target === 'string') return { type: 'sourceFile', filePath: target };
-    return context.resolveRequest(context, target.beside, platform);
+    return withStandIn(
+      context.resolveRequest({ ...context, originModulePath: RN_INDEX }, moduleName, platform),
+      platform,
+    );
   }
   return null;
 }
@@ -229,13 +155,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '../TextInputMask' && DATE_FIELD_IMPORTER.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: NAMED_DATE_FIELD };
   }
-  if (
-    platform === 'web' &&
-    STACK_HEADER.has(moduleName) &&
-    NAV_ELEMENTS_INDEX.test(context.originModulePath)
-  ) {
-    return { type: 'sourceFile', filePath: UNUSED_STACK_HEADER };
-  }
   if (moduleName.startsWith(TEXT_FONT_REST)) {
     const published = context.resolveRequest(
       context,
@@ -251,10 +170,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'leaflet/dist/leaflet.css') {
     return { type: 'sourceFile', filePath: LEAFLET_STYLESHEET };
   }
-  if (ANIMATED_LISTS.has(moduleName) && WEB_ANIMATED.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: UNUSED_ANIMATED_LIST };
-  }
-  const resolution = context.resolveRequest(context, moduleName, platform);
+  const resolution = withStandIn(context.resolveRequest(context, moduleName, platform), platform);
   if (resolution.type === 'assetFiles' && resolution.filePaths.includes(FULL_FONT)) {
     return { type: 'assetFiles', filePaths: [ICON_FONT] };
   }

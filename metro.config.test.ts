@@ -124,25 +124,6 @@ describe("the old theme's palette", () => {
   });
 });
 
-describe("the web's animated lists", () => {
-  const animated = path.join(
-    ROOT,
-    'node_modules/react-native-web/dist/vendor/react-native/Animated/Animated.js',
-  );
-
-  it('are still default imports of the Animated namespace, which the build replaces', () => {
-    const imports = importsOf(animated);
-    for (const source of ['./components/AnimatedFlatList', './components/AnimatedSectionList']) {
-      const found = imports.filter((i) => i.from === source).map((i) => i.binding);
-      // One default import: the stand-in has a default export only.
-      expect([source, found.length, /^\w+$/.test(found[0] ?? '')]).toEqual([source, 1, true]);
-      expect(resolved(animated, source)).toBe(STAND_IN.animatedList);
-    }
-    // Other modules that import a list of that name keep theirs.
-    expect(resolved(path.join(ROOT, 'src/x.ts'), './components/AnimatedFlatList')).toBe('library');
-  });
-});
-
 describe("the library's default icon set", () => {
   /** The icon sets that the library's icon module tries, in both of its trees. */
   const tried = [
@@ -245,7 +226,12 @@ function takenFrom(file: string, specifier: string): string[] {
       .map((part) => part.trim().split(/\s+as\s+/)[0]!)
       .filter((name) => name !== '' && !name.startsWith('type '));
   for (const m of text.matchAll(
-    new RegExp(`^(import|export)\\s+([^;]*?)\\s+from\\s+${quoted}`, 'gm'),
+    // One statement: a clause never runs into an earlier import (some libraries end their
+    // statements without semicolons).
+    new RegExp(
+      `^(import|export)\\s+((?:(?!^(?:import|export)\\b)[^;])*?)\\s+from\\s+${quoted}`,
+      'gm',
+    ),
   )) {
     const clause = m[2]!.replace(/\/\/.*$/gm, '');
     // Types leave nothing in the bundle.
@@ -265,87 +251,154 @@ function takenFrom(file: string, specifier: string): string[] {
   return taken;
 }
 
-describe("the phone's stand-ins", () => {
+describe("the build's stand-ins (stand_ins.json)", () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const table = require('./scripts/stand_ins.js') as {
+    MIN_SAVED_BYTES: number;
+    PLATFORMS: string[];
+    parseStandIns: (text: string) => StandIn[];
+    readStandIns: () => StandIn[];
+    replacedFile: (replace: string, platform: string) => string | null;
+  };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  interface StandIn {
+    replace: string;
+    with: string;
+    on: string[];
+    why: string;
+    savedBytes: number;
+  }
   const NM = path.join(ROOT, 'node_modules');
   const PARTS = path.join(ROOT, 'src/zelfa/unused_library_parts.ts');
   const GENERATORS = path.join(ROOT, 'src/zelfa/engine_generators.ts');
   const PROMISE = path.join(ROOT, 'src/zelfa/engine_promise.ts');
   const ICON_BUTTON = path.join(ROOT, 'src/zelfa/unused_icon_button.ts');
+  const entries = table.readStandIns();
+  const cases = entries.flatMap((entry) => entry.on.map((platform) => ({ ...entry, platform })));
 
-  // [importer under node_modules/, what it imports, what the phone's bundle gives it]
-  const CASES: [string, string, string][] = [
-    [
-      'react-native/Libraries/Core/setUpRegeneratorRuntime.js',
-      'regenerator-runtime/runtime',
-      GENERATORS,
-    ],
-    ['react-native/Libraries/Core/polyfillPromise.js', '../Promise', PROMISE],
-    ['@react-navigation/core/lib/module/index.js', './StaticNavigation.js', PARTS],
-    ['@react-navigation/core/lib/module/createNavigatorFactory.js', './StaticNavigation.js', PARTS],
-    ['react-native-paper-dates/src/index.tsx', './Time/TimePickerModal', PARTS],
-    ['react-native-paper-dates/src/index.tsx', './Time/TimePicker', PARTS],
-    ['react-native-paper/src/components/DataTable/DataTable.tsx', './DataTablePagination', PARTS],
-    [
-      '@expo/vector-icons/build/createIconSet.js',
-      './vendor/react-native-vector-icons/lib/icon-button',
-      ICON_BUTTON,
-    ],
-    [
-      '@expo/vector-icons/build/vendor/react-native-vector-icons/lib/create-icon-set.js',
-      './icon-button',
-      ICON_BUTTON,
-    ],
-    [
-      'react-native/Libraries/Animated/AnimatedExports.js',
-      './components/AnimatedSectionList',
-      STAND_IN.animatedList,
-    ],
-    ['@react-native/virtualized-lists/index.js', './Lists/VirtualizedSectionList', PARTS],
-    ['expo-file-system/src/index.ts', './NetworkTasks', PARTS],
-    ['expo-file-system/src/File.ts', './NetworkTasks', PARTS],
-    ['react-native/Libraries/Core/setUpXHR.js', '../WebSocket/WebSocket', PARTS],
-    ['react-native-screens/src/index.tsx', './components/SearchBar', PARTS],
-    ['@react-navigation/native/lib/module/index.js', './useLinkProps.js', PARTS],
-    ['expo-font/build/index.js', './FontHooks', PARTS],
-  ];
+  /** What Metro gives an importer whose own resolution finds `found`. */
+  function resolvedFrom(origin: string, moduleName: string, platform: string, found: string) {
+    const context = {
+      originModulePath: origin,
+      resolveRequest: () => ({ type: 'sourceFile', filePath: found }),
+    };
+    return (metro.resolver.resolveRequest(context, moduleName, platform) as { filePath: string })
+      .filePath;
+  }
 
-  it.each(CASES)(
-    '%s still takes %s, which the phone gets from its stand-in',
-    (importer, name, standIn) => {
-      const file = path.join(NM, importer);
-      const taken = takenFrom(file, name);
-      expect([name, taken.length > 0]).toEqual([name, true]);
-      expect(resolved(file, name, 'android')).toBe(standIn);
-      // The web build, and any other importer of that name, keep the library's module.
-      expect(resolved(file, name, 'web')).toBe('library');
-      expect(resolved(path.join(path.dirname(file), 'other.js'), name, 'android')).toBe('library');
-      if (standIn === GENERATORS) {
+  /** The source files of a folder, node_modules of its own left out. */
+  function sourcesUnder(dir: string): string[] {
+    return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : sourcesUnder(file);
+      return /\.[cm]?[jt]sx?$/.test(entry.name) && !entry.name.endsWith('.d.ts') ? [file] : [];
+    });
+  }
+
+  /** The packages of the table's modules: where their importers are looked for. */
+  const packageDir = (replace: string) => {
+    const parts = replace.split('/');
+    return path.join(NM, ...parts.slice(0, parts[0]!.startsWith('@') ? 2 : 1));
+  };
+  const searched = [...new Set(entries.map((entry) => packageDir(entry.replace)))].flatMap((dir) =>
+    sourcesUnder(dir),
+  );
+  const texts = new Map(searched.map((file) => [file, readFileSync(file, 'utf8')]));
+
+  /** The library modules that import `replaced`, each with the names it imports. */
+  function importersOf(replaced: string, platform: string): [string, string, string[]][] {
+    const found: [string, string, string[]][] = [];
+    for (const [file, text] of texts) {
+      for (const m of text.matchAll(/(?:from\s*|require\(\s*)['"]([^'"]+)['"]/g)) {
+        const specifier = m[1]!;
+        const target = specifier.startsWith('.')
+          ? path.relative(NM, path.join(path.dirname(file), specifier))
+          : specifier;
+        if (target.startsWith('..') || table.replacedFile(target, platform) !== replaced) continue;
+        if (!found.some(([f, s]) => f === file && s === specifier)) {
+          found.push([file, specifier, takenFrom(file, specifier)]);
+        }
+      }
+    }
+    return found;
+  }
+
+  it('is a table of entries, each of one shape, saving at least the minimum', () => {
+    expect(entries.length).toBeGreaterThan(0);
+    for (const entry of entries) {
+      expect([entry.replace, entry.savedBytes >= table.MIN_SAVED_BYTES]).toEqual([
+        entry.replace,
+        true,
+      ]);
+      expect(entry.why).not.toContain('\n');
+    }
+    const bad: [string, RegExp][] = [
+      ['{}', /an array/],
+      ['[{"replace":"a","with":"b","on":["android"],"why":"c"}]', /savedBytes/],
+      ['[{"replace":"a","with":"b","on":["ios"],"why":"c","savedBytes":1}]', /"on"/],
+      ['[{"replace":"./a","with":"b","on":["web"],"why":"c","savedBytes":1}]', /node_modules/],
+      ['[{"replace":"a","with":"b","on":["web"],"why":"c","savedBytes":1,"x":1}]', /unknown/],
+    ];
+    for (const [text, message] of bad) expect(() => table.parseStandIns(text)).toThrow(message);
+  });
+
+  it.each(cases)(
+    '$replace ($platform) is a module that the build finds',
+    ({ replace, platform }) => {
+      const file = table.replacedFile(replace, platform);
+      expect([replace, file !== null && file.startsWith(NM)]).toEqual([replace, true]);
+    },
+  );
+
+  it.each(cases)(
+    '$replace ($platform) is its stand-in for every importer there, and only there',
+    ({ replace, with: standIn, platform, on }) => {
+      const file = table.replacedFile(replace, platform)!;
+      const given = path.join(ROOT, standIn);
+      expect(existsSync(given)).toBe(true);
+      for (const origin of [path.join(NM, 'some-library/index.js'), path.join(ROOT, 'src/x.ts')]) {
+        expect(resolvedFrom(origin, './whatever', platform, file)).toBe(given);
+      }
+      for (const other of table.PLATFORMS.filter((p) => !on.includes(p))) {
+        const theirs = table.replacedFile(replace, other);
+        if (theirs !== null) expect(resolvedFrom(ROOT, './whatever', other, theirs)).toBe(theirs);
+      }
+    },
+  );
+
+  it.each(cases)(
+    '$replace ($platform) is imported by the libraries only for what its stand-in gives',
+    ({ replace, with: standIn, platform }) => {
+      const file = table.replacedFile(replace, platform)!;
+      const importers = importersOf(file, platform);
+      // Each stand-in is there because something imports the module.
+      expect([replace, importers.length > 0]).toEqual([replace, true]);
+      const givenFile = path.join(ROOT, standIn);
+      if (givenFile === GENERATORS) {
         // Taken as a whole, only on an engine without generators: it says so.
         expect(() => jest.requireActual(GENERATORS)).toThrow(/Hermes/);
-      } else {
-        const given = Object.keys(jest.requireActual<Record<string, unknown>>(standIn));
-        expect([name, taken.filter((t) => !given.includes(t))]).toEqual([name, []]);
+        return;
+      }
+      const given = Object.keys(jest.requireActual<Record<string, unknown>>(givenFile));
+      for (const [importer, specifier, taken] of importers) {
+        const missing = taken.filter((name) => name !== '*' && !given.includes(name));
+        expect([path.relative(NM, importer), specifier, missing]).toEqual([
+          path.relative(NM, importer),
+          specifier,
+          [],
+        ]);
       }
     },
   );
 
   it('draws a flat text field of the component library as its outlined one', () => {
+    const entry = entries.find((e) => e.replace.endsWith('/TextInput/TextInputFlat'));
+    expect(entry?.with).toBe(
+      'node_modules/react-native-paper/src/components/TextInput/TextInputOutlined.tsx',
+    );
     const file = path.join(PAPER, 'src/components/TextInput/TextInput.tsx');
     expect(takenFrom(file, './TextInputFlat')).toEqual(['default']);
     expect(takenFrom(file, './TextInputOutlined')).toEqual(['default']);
-    const context = {
-      originModulePath: file,
-      resolveRequest: (_c: unknown, moduleName: string) => ({
-        type: 'sourceFile',
-        filePath: moduleName,
-      }),
-    };
-    const onPhone = metro.resolver.resolveRequest(context, './TextInputFlat', 'android');
-    expect(onPhone).toEqual({ type: 'sourceFile', filePath: './TextInputOutlined' });
-    expect(metro.resolver.resolveRequest(context, './TextInputFlat', 'web')).toEqual({
-      type: 'sourceFile',
-      filePath: './TextInputFlat',
-    });
   });
 
   it("gives React Native, were it to ask for its Promise, the engine's own", () => {
@@ -357,11 +410,15 @@ describe("the phone's stand-ins", () => {
     const parts = jest.requireActual<Record<string, unknown>>(PARTS);
     for (const [name, part] of Object.entries(parts)) {
       const call = () =>
-        /^[A-Z]/.test(name) && name !== 'DataTablePagination'
-          ? new (part as new () => unknown)()
-          : (part as () => unknown)();
+        name === 'createScreenFactory'
+          ? (part as () => () => unknown)()()
+          : /^[A-Z]/.test(name) && name !== 'DataTablePagination'
+            ? new (part as new () => unknown)()
+            : (part as () => unknown)();
       expect(call).toThrow(/not part of the phone's build/);
     }
+    // The navigators make their screen factory as they load: that must not fail.
+    expect(() => (parts.createScreenFactory as () => unknown)()).not.toThrow();
     const iconButton = jest.requireActual<{ default: () => () => unknown }>(ICON_BUTTON).default;
     // The icon sets make their button as they are made: that must not fail.
     const Button = iconButton();
@@ -465,28 +522,7 @@ describe("React Native's index on the phone", () => {
   });
 });
 
-describe("the navigation stack's header, on the web", () => {
-  const ELEMENTS = path.join(ROOT, 'node_modules/@react-navigation/elements/lib/module');
-  const index = path.join(ELEMENTS, 'index.js');
-  const standIn = path.join(ROOT, 'src/zelfa/unused_stack_header.ts');
-  const parts = [
-    { from: './Header/Header.js', name: 'Header' },
-    { from: './Header/HeaderBackButton.js', name: 'HeaderBackButton' },
-  ];
-
-  it.each(parts)('is still re-exported by the index as $name from $from', ({ from, name }) => {
-    const text = readFileSync(index, 'utf8');
-    expect(text).toContain(`export { ${name} } from "${from}";`);
-    expect(readFileSync(path.join(ELEMENTS, from), 'utf8')).toMatch(
-      new RegExp(`export function ${name}\\b`),
-    );
-    expect(readFileSync(standIn, 'utf8')).toMatch(new RegExp(`export function ${name}\\b`));
-    expect(resolved(index, from, 'web')).toBe(standIn);
-    // The phone's bundle and every other importer keep the library's own.
-    expect(resolved(index, from, 'android')).toBe('library');
-    expect(resolved(path.join(ELEMENTS, 'Header/Other.js'), from, 'web')).toBe('library');
-  });
-
+describe("the navigation stack's header, a stand-in on the web", () => {
   it('is never drawn: every page is shown without it', () => {
     const nav = readFileSync(path.join(ROOT, 'src/zelfa/nav/nav.tsx'), 'utf8');
     expect(nav).toContain('screenOptions={{ headerShown: false }}');

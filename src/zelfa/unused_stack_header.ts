@@ -1,5 +1,5 @@
 // What the web build gives the navigation library's stack for its header and the header's
-// back button (metro.config.js). Every page of the router is shown without the stack's
+// back button (stand_ins.json). Every page of the router is shown without the stack's
 // header (`headerShown: false`, src/zelfa/nav/nav.tsx): each draws its own top bar
 // (zelfa_page.tsx). The stack still names the header for every page, and with it the search
 // bar, the title and the back button would come into the login's chunk, never drawn. Were
