@@ -5,6 +5,7 @@
 import { ZLAppState } from '../app_state';
 import { setHttpFetch } from '../backend/api_requests/api_manager';
 import { configureApi } from '../config';
+import type { FakeNativeAnswer, FakeSentRequest } from '../platform/testing/fake_expo_fetch_module';
 import type { ZLContext, ZLDialogRequest } from '../zelfa/zl_context';
 
 /** An answer: a status with an optional body (a value is sent as JSON, a text as it is) and
@@ -170,4 +171,55 @@ export function freshAppStateEachTest(onState: (state: ZLAppState) => void): voi
     setHttpFetch(null);
     configureApi(null);
   });
+}
+
+/** An answer of the backend behind the phone's transport: as `FakeAnswer`, or no answer at
+ *  all until the call's time limit ('never'). */
+export type PhoneFakeAnswer = { status: number; body?: unknown } | 'never';
+/** The answer to one action: given, or made from the request's members. */
+export type PhoneFakeRoute =
+  PhoneFakeAnswer | ((request: Record<string, string>) => PhoneFakeAnswer);
+
+export interface PhoneFakeBackend {
+  /** Every request body received, in order. */
+  readonly requests: Record<string, string>[];
+  /** The "action" members of the requests, in order. */
+  actions(): string[];
+  /** Changes the answer to one action from now on. */
+  answer(action: string, route: PhoneFakeRoute): void;
+}
+
+/**
+ * A fake backend behind the phone's own transport (src/platform/http_fetch.native.ts over
+ * the fake `expo/fetch` module, src/platform/testing/fake_expo_fetch_module.ts, which the
+ * test file mocks): each request gets the answer given for its "action" (an action without
+ * one fails the test). The transport stays the platform's: `setHttpFetch` is not called.
+ */
+export function servePhoneFakeBackend(
+  network: { serve: (request: FakeSentRequest) => FakeNativeAnswer | 'never' },
+  routes: Record<string, PhoneFakeRoute>,
+): PhoneFakeBackend {
+  const table = new Map(Object.entries(routes));
+  const requests: Record<string, string>[] = [];
+  network.serve = (sent) => {
+    const request = JSON.parse(sent.body) as Record<string, string>;
+    requests.push(request);
+    const route = table.get(request.action ?? '');
+    if (route === undefined) throw new Error(`unexpected request ${request.action}`);
+    const answer = typeof route === 'function' ? route(request) : route;
+    if (answer === 'never') return 'never';
+    const body = answer.body === undefined ? '' : JSON.stringify(answer.body);
+    return {
+      status: answer.status,
+      headers: [['Content-Type', 'application/json; charset=utf-8']],
+      body: [new TextEncoder().encode(body)],
+    };
+  };
+  return {
+    requests,
+    actions: () => requests.map((r) => r.action ?? ''),
+    answer: (action, route) => {
+      table.set(action, route);
+    },
+  };
 }
