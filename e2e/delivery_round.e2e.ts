@@ -204,6 +204,12 @@ test.describe('a camera that sees no code', () => {
     await scanner.getByRole('button', { name: 'Ingresar número' }).click();
     const field = scanner.getByLabel('Número de remito');
     await expect(field).toBeFocused();
+    // The theme's typeface, as every other page's texts.
+    await expect(field).toHaveCSS('font-family', /^ReadexPro_400Regular\b/);
+    await expect(scanner.getByText('Número de remito', { exact: true })).toHaveCSS(
+      'font-family',
+      /^ReadexPro_600SemiBold\b/,
+    );
     const search = scanner.getByRole('button', { name: 'Buscar' });
     // Nothing, or anything but digits, cannot be sent.
     await expect(search).toBeDisabled();

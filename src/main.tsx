@@ -10,7 +10,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { startOutboxSender } from './actions/outbox_sender';
-import { QrScannerHost } from './platform/qr_scanner';
+import { QrScannerHost, type ScannerFonts } from './platform/qr_scanner';
 import { ROUTER_OPTIONS, appRoutes } from './routes';
 import { AppStateNotifier, SPLASH_DURATION_MS } from './zelfa/app_state_notifier';
 import { DialogHost, showDialog } from './zelfa/dialog_host';
@@ -24,6 +24,7 @@ import { createRouter } from './zelfa/nav/nav';
 import { routerOps } from './zelfa/nav/router_ops';
 import { appPaperTheme } from './zelfa/paper_theme';
 import { useSplashTimer } from './zelfa/use_splash_timer';
+import { TextStyleHelper, ZelfaTheme } from './zelfa/zelfa_theme';
 import type { ZLContext } from './zelfa/zl_context';
 
 export { NavBarPage } from './nav_bar_page';
@@ -33,6 +34,15 @@ function initialMetrics(): Metrics {
   if (initialWindowMetrics) return initialWindowMetrics;
   const { width, height } = Dimensions.get('window');
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
+/** The QR scanner's texts in the theme's body typeface: its regular and semibold faces. */
+function scannerFonts(): ScannerFonts {
+  const body = ZelfaTheme.of().bodyLarge;
+  return {
+    regular: String(body.fontFamily),
+    semiBold: String(TextStyleHelper.override(body, { fontWeight: 600 }).fontFamily),
+  };
 }
 
 /** The application root: theme, locale, router, dialog host and the QR scanner's view. The
@@ -49,6 +59,7 @@ export function MyApp({ splashShownAt }: { splashShownAt?: number }) {
       ? SPLASH_DURATION_MS
       : Math.max(0, SPLASH_DURATION_MS - (Date.now() - splashShownAt)),
   );
+  const [fonts] = useState(scannerFonts);
   useSplashTimer(appStateNotifier, splashMs);
   useOutboxSenderAfterSplash(appStateNotifier, localizations.languageCode);
   return (
@@ -57,7 +68,7 @@ export function MyApp({ splashShownAt }: { splashShownAt?: number }) {
         <ZLLocalizationsProvider localizations={localizations}>
           <Router />
           <DialogHost />
-          <QrScannerHost />
+          <QrScannerHost fonts={fonts} />
         </ZLLocalizationsProvider>
       </PaperProvider>
     </SafeAreaProvider>

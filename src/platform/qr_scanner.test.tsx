@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
-import { QrScannerHost, qrScanner, type QrScanOptions } from './qr_scanner';
+import { QrScannerHost, qrScanner, type QrScanOptions, type ScannerFonts } from './qr_scanner';
 
 // The camera module, as the scanner sees it: a camera view that the test makes read codes,
 // and the permission that the test sets.
@@ -65,8 +65,8 @@ beforeEach(() => {
 });
 
 /** Opens the scanner; `result()` is what the scan has resolved with so far. */
-async function openScanner(options: QrScanOptions = OPTIONS) {
-  render(<QrScannerHost />);
+async function openScanner(options: QrScanOptions = OPTIONS, fonts?: ScannerFonts) {
+  render(<QrScannerHost fonts={fonts} />);
   let settled: string | undefined;
   await act(async () => {
     void qrScanner.scan(options).then((text) => (settled = text));
@@ -208,6 +208,30 @@ describe('the camera permission', () => {
     expect(screen.getByText('Sin acceso a la cámara')).toBeTruthy();
     expect(screen.queryByText('Permitir')).toBeNull();
     expect(mockCamera.requests).toBe(0);
+  });
+});
+
+describe('its texts', () => {
+  const fontOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+  const textStyle = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+
+  it('are drawn in the typefaces the app hands it, each with its weight in its name', async () => {
+    await openScanner(OPTIONS, { regular: 'Body_400', semiBold: 'Body_600' });
+    fireEvent.press(screen.getByRole('button', { name: 'Ingresar número' }));
+    fireEvent.changeText(screen.getByLabelText('Número de remito'), '12a');
+
+    expect(fontOf('qr-scanner-number')).toMatchObject({ fontFamily: 'Body_400' });
+    expect(fontOf('qr-scanner-number-error')).toMatchObject({ fontFamily: 'Body_400' });
+    for (const text of ['Número de remito', 'Buscar', 'Cancelar']) {
+      expect(textStyle(text)).toMatchObject({ fontFamily: 'Body_600' });
+      expect(textStyle(text).fontWeight).toBeUndefined();
+    }
+  });
+
+  it("without them, the platform's typeface in its semibold weight", async () => {
+    await openScanner();
+    expect(textStyle('Ingresar número')).toMatchObject({ fontWeight: '600' });
+    expect(textStyle('Ingresar número').fontFamily).toBeUndefined();
   });
 });
 

@@ -12,6 +12,7 @@ import {
   requestContinuousScan,
   requestScan,
   type QrScanner,
+  type ScannerFonts,
   type ScannerPlatform,
 } from './qr_scanner_core';
 
@@ -20,6 +21,7 @@ export type {
   QrContinuousScanOptions,
   QrScanOptions,
   QrScanner,
+  ScannerFonts,
 } from './qr_scanner_core';
 
 const phone: ScannerPlatform = {
@@ -30,7 +32,7 @@ const phone: ScannerPlatform = {
 
 export const qrScanner: QrScanner = { scan: requestScan, scanContinuous: requestContinuousScan };
 
-/** The scanner's view; mount it once at the root, after the pages. */
-export function QrScannerHost() {
-  return <ScannerOverlay platform={phone} />;
+/** The scanner's view, its texts in `fonts`; mount it once at the root, after the pages. */
+export function QrScannerHost({ fonts }: { fonts?: ScannerFonts }) {
+  return <ScannerOverlay platform={phone} fonts={fonts} />;
 }

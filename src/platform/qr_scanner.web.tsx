@@ -7,7 +7,7 @@
 
 import { lazy, Suspense, useSyncExternalStore } from 'react';
 
-import type { ScannerPlatform } from './qr_scanner_core';
+import type { ScannerFonts, ScannerPlatform } from './qr_scanner_core';
 import {
   currentRequest,
   requestContinuousScan,
@@ -22,6 +22,7 @@ export type {
   QrScanOptions,
   QrScanner,
 } from './qr_scan_request';
+export type { ScannerFonts } from './qr_scanner_core';
 
 // The decoder's module, copied into the web build as an asset (its URL). It must be the
 // build of the decoder glue that barcode-detector bundles (both are pinned to one version).
@@ -63,20 +64,20 @@ export const qrScanner: QrScanner = { scan: requestScan, scanContinuous: request
 // The camera view and expo-camera are a chunk of their own, fetched with the first scan.
 const BrowserOverlay = lazy(() =>
   import('./qr_scanner_core').then(({ ScannerOverlay }) => ({
-    default: function BrowserScannerOverlay() {
-      return <ScannerOverlay platform={browser} />;
+    default: function BrowserScannerOverlay({ fonts }: { fonts?: ScannerFonts }) {
+      return <ScannerOverlay platform={browser} fonts={fonts} />;
     },
   })),
 );
 
-/** The scanner's view; mount it once at the root, after the pages. It is mounted (and, the
- *  first time, loaded) while a scan is asked for. */
-export function QrScannerHost() {
+/** The scanner's view, its texts in `fonts`; mount it once at the root, after the pages. It
+ *  is mounted (and, the first time, loaded) while a scan is asked for. */
+export function QrScannerHost({ fonts }: { fonts?: ScannerFonts }) {
   const request = useSyncExternalStore(subscribe, currentRequest, currentRequest);
   if (request === null) return null;
   return (
     <Suspense fallback={null}>
-      <BrowserOverlay />
+      <BrowserOverlay fonts={fonts} />
     </Suspense>
   );
 }

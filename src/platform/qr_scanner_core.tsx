@@ -9,10 +9,20 @@
 // caller, whose answer is shown, until "Listo". Before the
 // camera opens the app's camera permission is checked: when it may still be asked for, the
 // reason is shown first and the system is asked on "Permitir"; when it is refused the view
-// says so and offers the way to the settings.
+// says so and offers the way to the settings. Its texts are drawn in the typefaces that the
+// app hands to the overlay (its theme's).
 
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import { typedSaleNumber } from '../common/sale_number';
 import { MaterialIcons } from './material_icons';
@@ -34,6 +44,7 @@ import {
   Text,
   TextInput,
   View,
+  type TextStyle,
 } from 'react-native';
 
 export type {
@@ -55,6 +66,30 @@ export interface ScannerPlatform {
   settingsHint: string;
 }
 
+/** The typefaces of the scanner's texts, by the names they were loaded under: the app's
+ *  theme gives them (the platform does not know it). Each name holds its weight. */
+export interface ScannerFonts {
+  readonly regular: string;
+  readonly semiBold: string;
+}
+
+/** The two text looks of the view; without the app's typefaces, the platform's own. */
+interface ScannerType {
+  readonly regular: TextStyle;
+  readonly semiBold: TextStyle;
+}
+
+const PLATFORM_TYPE: ScannerType = { regular: {}, semiBold: { fontWeight: '600' } };
+
+const TypeContext = createContext<ScannerType>(PLATFORM_TYPE);
+
+/** A typeface named with its weight draws that weight: no `fontWeight` beside it (Android
+ *  would fall back to the system's typeface). */
+function scannerType(fonts: ScannerFonts | undefined): ScannerType {
+  if (fonts === undefined) return PLATFORM_TYPE;
+  return { regular: { fontFamily: fonts.regular }, semiBold: { fontFamily: fonts.semiBold } };
+}
+
 // ---------------------------------------------------------------------------------------
 // The view
 
@@ -70,14 +105,26 @@ const MAX_TYPED_DIGITS = 18;
 type Phase = 'checking' | 'reason' | 'camera' | 'refused' | 'failed';
 
 /** Shows the scanner while a scan is requested. Mount it once, above the app's pages. */
-export function ScannerOverlay({ platform }: { platform: ScannerPlatform }) {
+export function ScannerOverlay({
+  platform,
+  fonts,
+}: {
+  platform: ScannerPlatform;
+  fonts?: ScannerFonts;
+}) {
   const request = useSyncExternalStore(subscribe, currentRequest, currentRequest);
+  const type = useMemo(() => scannerType(fonts), [fonts]);
   if (request === null) return null;
   // Keyed by the request: each scan starts from the permission check with the light off.
-  return <ScannerModal key={request.id} request={request} platform={platform} />;
+  return (
+    <TypeContext.Provider value={type}>
+      <ScannerModal key={request.id} request={request} platform={platform} />
+    </TypeContext.Provider>
+  );
 }
 
 function ScannerModal({ request, platform }: { request: ScanRequest; platform: ScannerPlatform }) {
+  const type = useContext(TypeContext);
   const [permission, askPermission, readPermission] = useCameraPermissions();
   const [asked, setAsked] = useState(false);
   const [prepared, setPrepared] = useState(false);
@@ -203,7 +250,11 @@ function ScannerModal({ request, platform }: { request: ScanRequest; platform: S
             <Text
               accessibilityLiveRegion="polite"
               role="status"
-              style={[styles.result, result.ok ? styles.resultOk : styles.resultWarning]}
+              style={[
+                styles.result,
+                type.semiBold,
+                result.ok ? styles.resultOk : styles.resultWarning,
+              ]}
               testID="qr-scanner-result"
             >
               {result.message}
@@ -218,7 +269,7 @@ function ScannerModal({ request, platform }: { request: ScanRequest; platform: S
             style={styles.textButton}
             testID="qr-scanner-cancel"
           >
-            <Text style={styles.textButtonLabel}>{closeLabel}</Text>
+            <Text style={[styles.textButtonLabel, type.semiBold]}>{closeLabel}</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -227,7 +278,7 @@ function ScannerModal({ request, platform }: { request: ScanRequest; platform: S
             style={styles.textButton}
             testID="qr-scanner-type"
           >
-            <Text style={styles.textButtonLabel}>Ingresar número</Text>
+            <Text style={[styles.textButtonLabel, type.semiBold]}>Ingresar número</Text>
           </Pressable>
           {phase === 'camera' && request.options.showFlashButton ? (
             <Pressable
@@ -256,6 +307,7 @@ function NumberEntry(props: {
   onSearch: (saleNumber: string) => void;
   onCancel: () => void;
 }) {
+  const type = useContext(TypeContext);
   const [text, setText] = useState('');
   const saleNumber = typedSaleNumber(text);
   const search = () => {
@@ -265,7 +317,7 @@ function NumberEntry(props: {
   return (
     <View style={styles.entryArea} testID="qr-scanner-entry">
       <View style={styles.entry}>
-        <Text style={styles.entryTitle} nativeID="qr-scanner-entry-label">
+        <Text style={[styles.entryTitle, type.semiBold]} nativeID="qr-scanner-entry-label">
           Número de remito
         </Text>
         <TextInput
@@ -279,11 +331,11 @@ function NumberEntry(props: {
           returnKeyType="search"
           maxLength={MAX_TYPED_DIGITS}
           autoFocus
-          style={styles.entryField}
+          style={[styles.entryField, type.regular]}
           testID="qr-scanner-number"
         />
         {invalid ? (
-          <Text style={styles.entryError} testID="qr-scanner-number-error">
+          <Text style={[styles.entryError, type.regular]} testID="qr-scanner-number-error">
             Ingrese solo los números del remito.
           </Text>
         ) : null}
@@ -295,7 +347,7 @@ function NumberEntry(props: {
             style={styles.entryButton}
             testID="qr-scanner-entry-cancel"
           >
-            <Text style={styles.entryButtonLabel}>{props.cancelLabel}</Text>
+            <Text style={[styles.entryButtonLabel, type.semiBold]}>{props.cancelLabel}</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -310,7 +362,9 @@ function NumberEntry(props: {
             ]}
             testID="qr-scanner-search"
           >
-            <Text style={[styles.entryButtonLabel, styles.entrySearchLabel]}>Buscar</Text>
+            <Text style={[styles.entryButtonLabel, styles.entrySearchLabel, type.semiBold]}>
+              Buscar
+            </Text>
           </Pressable>
         </View>
       </View>
@@ -320,6 +374,7 @@ function NumberEntry(props: {
 
 /** The square that the code goes into, with the sweeping line and the hint under it. */
 function Viewfinder({ lineColor }: { lineColor: string }) {
+  const type = useContext(TypeContext);
   const [offset] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const useNativeDriver = Platform.OS !== 'web';
@@ -344,7 +399,7 @@ function Viewfinder({ lineColor }: { lineColor: string }) {
           testID="qr-scanner-line"
         />
       </View>
-      <Text style={styles.hint}>Apunte la cámara al código QR del paquete.</Text>
+      <Text style={[styles.hint, type.regular]}>Apunte la cámara al código QR del paquete.</Text>
     </View>
   );
 }
@@ -358,6 +413,7 @@ function Notice({
   platform: ScannerPlatform;
   onAllow: () => void;
 }) {
+  const type = useContext(TypeContext);
   const openSettings = platform.openSettings;
   return (
     <View style={styles.centre} testID={`qr-scanner-${phase}`}>
@@ -369,16 +425,16 @@ function Notice({
         />
         {phase === 'reason' ? (
           <>
-            <Text style={styles.noticeTitle}>Acceso a la cámara</Text>
-            <Text style={styles.noticeText}>
+            <Text style={[styles.noticeTitle, type.semiBold]}>Acceso a la cámara</Text>
+            <Text style={[styles.noticeText, type.regular]}>
               Ruvelo usa la cámara para leer el código QR de los paquetes.
             </Text>
             <NoticeButton label="Permitir" onPress={onAllow} testID="qr-scanner-allow" />
           </>
         ) : phase === 'refused' ? (
           <>
-            <Text style={styles.noticeTitle}>Sin acceso a la cámara</Text>
-            <Text style={styles.noticeText}>
+            <Text style={[styles.noticeTitle, type.semiBold]}>Sin acceso a la cámara</Text>
+            <Text style={[styles.noticeText, type.regular]}>
               Ruvelo no tiene permiso para usar la cámara y no puede leer el código QR.{' '}
               {platform.settingsHint}
             </Text>
@@ -392,8 +448,8 @@ function Notice({
           </>
         ) : (
           <>
-            <Text style={styles.noticeTitle}>No se pudo abrir la cámara</Text>
-            <Text style={styles.noticeText}>
+            <Text style={[styles.noticeTitle, type.semiBold]}>No se pudo abrir la cámara</Text>
+            <Text style={[styles.noticeText, type.regular]}>
               Compruebe que ninguna otra aplicación la esté usando y vuelva a intentarlo.
             </Text>
           </>
@@ -404,6 +460,7 @@ function Notice({
 }
 
 function NoticeButton(props: { label: string; onPress: () => void; testID: string }) {
+  const type = useContext(TypeContext);
   return (
     <Pressable
       accessibilityRole="button"
@@ -412,7 +469,7 @@ function NoticeButton(props: { label: string; onPress: () => void; testID: strin
       style={styles.noticeButton}
       testID={props.testID}
     >
-      <Text style={styles.noticeButtonLabel}>{props.label}</Text>
+      <Text style={[styles.noticeButtonLabel, type.semiBold]}>{props.label}</Text>
     </Pressable>
   );
 }
@@ -444,7 +501,6 @@ const styles = StyleSheet.create({
   noticeTitle: {
     color: '#FFFFFF',
     fontSize: 20,
-    fontWeight: '600',
     marginTop: 16,
     textAlign: 'center',
   },
@@ -462,7 +518,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: '#FFFFFF',
   },
-  noticeButtonLabel: { color: '#000000', fontSize: 16, fontWeight: '600' },
+  noticeButtonLabel: { color: '#000000', fontSize: 16 },
   bottomBar: {
     position: 'absolute',
     left: 0,
@@ -476,7 +532,7 @@ const styles = StyleSheet.create({
     paddingBottom: 40,
   },
   textButton: { paddingHorizontal: 12, paddingVertical: 10 },
-  textButtonLabel: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
+  textButtonLabel: { color: '#FFFFFF', fontSize: 17 },
   flashButton: {
     width: 52,
     height: 52,
@@ -500,7 +556,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
     fontSize: 17,
-    fontWeight: '600',
     textAlign: 'center',
   },
   resultOk: { backgroundColor: '#E8F5E9', color: '#1B5E20' },
@@ -523,7 +578,7 @@ const styles = StyleSheet.create({
     padding: 20,
     backgroundColor: '#FFFFFF',
   },
-  entryTitle: { color: '#333333', fontSize: 18, fontWeight: '600' },
+  entryTitle: { color: '#333333', fontSize: 18 },
   entryField: {
     marginTop: 12,
     borderWidth: 1,
@@ -542,7 +597,7 @@ const styles = StyleSheet.create({
     marginTop: 20,
   },
   entryButton: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 8 },
-  entryButtonLabel: { color: '#445D7B', fontSize: 16, fontWeight: '600' },
+  entryButtonLabel: { color: '#445D7B', fontSize: 16 },
   entrySearch: { backgroundColor: '#445D7B' },
   entrySearchOff: { opacity: 0.45 },
   entrySearchLabel: { color: '#FFFFFF' },

@@ -8,6 +8,7 @@ import type {
   QrContinuousScanOptions,
   QrScanOptions,
   QrScanner,
+  ScannerFonts,
 } from '../qr_scanner';
 
 export type {
@@ -15,6 +16,7 @@ export type {
   QrContinuousScanOptions,
   QrScanOptions,
   QrScanner,
+  ScannerFonts,
 } from '../qr_scanner';
 
 interface OpenContinuous {
@@ -88,6 +90,6 @@ export class FakeQrScanner implements QrScanner {
 export const qrScanner = new FakeQrScanner();
 
 /** The fake has no view of its own. */
-export function QrScannerHost() {
+export function QrScannerHost(_props: { fonts?: ScannerFonts }) {
   return null;
 }
