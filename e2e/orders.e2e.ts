@@ -333,3 +333,33 @@ test('three deliveries from the orders list leave one orders list in the documen
   await page.waitForTimeout(800);
   await screenshot(page, 'orders-after-three-deliveries');
 });
+
+test("the date picker's list of years holds only the years that can be picked, 1900 to 2050", async ({
+  page,
+}) => {
+  await openOrders(page, VIEWER);
+  await shown(page, 'orders-desde').click();
+  const picker = page.getByRole('dialog');
+  const year = new Date().getFullYear();
+  await picker
+    .getByRole('button', { name: new RegExp(` ${year}$`) })
+    .first()
+    .click();
+  const yearButton = (y: number) => picker.getByRole('button', { name: String(y), exact: true });
+  await expect(yearButton(year)).toBeVisible();
+  await screenshot(page, 'orders-date-picker-years');
+  await expectAccessible(page, 'the date picker with its list of years');
+
+  /** Wheels the list of years until `y` is drawn. */
+  async function scrollTo(y: number, deltaY: number) {
+    await yearButton(year).hover();
+    await expect(async () => {
+      await page.mouse.wheel(0, deltaY);
+      await expect(yearButton(y)).toBeVisible({ timeout: 200 });
+    }).toPass({ timeout: 20_000 });
+  }
+  await scrollTo(2050, 1500);
+  await expect(yearButton(2051)).toHaveCount(0);
+  await scrollTo(1900, -1500);
+  await expect(yearButton(1899)).toHaveCount(0);
+});

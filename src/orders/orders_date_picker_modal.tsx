@@ -1,5 +1,6 @@
 // The orders screen's date picker: the modal calendar in Spanish, opened on today, with the
-// days from 1 January 1900 to 1 January 2050. It is mounted only while it is open.
+// days from 1 January 1900 to 1 January 2050; its list of years offers those years only. It
+// is mounted only while it is open.
 
 import { useState } from 'react';
 import { DatePickerModal, es, registerTranslation } from 'react-native-paper-dates';
@@ -30,6 +31,8 @@ export function OrdersDatePicker({ onDone }: OrdersDatePickerProps) {
       visible
       date={initialDate}
       validRange={{ startDate: FIRST_PICKABLE_DAY, endDate: LAST_PICKABLE_DAY }}
+      startYear={FIRST_PICKABLE_DAY.getFullYear()}
+      endYear={LAST_PICKABLE_DAY.getFullYear()}
       onDismiss={() => onDone(undefined)}
       onConfirm={({ date }) => onDone(date)}
     />,
