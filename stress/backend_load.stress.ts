@@ -46,8 +46,10 @@ const PACED_SECONDS = 5;
 const PACED_SHARE = 0.5;
 /**
  * Goals: paced p99 of the backend / paced p99 of the minimal route, per action (the median
- * of the rounds): at most 2, which a real regression misses (a list read twice, or a few
- * milliseconds more per update, doubles the backend's p99 at this load).
+ * of the rounds): at most 2, which a real regression misses (a list read three times gave
+ * 3.8 and 2.5). Measured here, 15 cores shared with other builds: 0.9 to 2.0 up to a load
+ * average of about 9; above 10 the backend's threads lose more to the other work than the
+ * minimal route's one thread does, and the ratio passes 2 whatever the backend does.
  */
 const P99_RATIO_GOAL = { read: 2, update: 2 };
 /** Extra pending orders per man: more than a fast machine can update in the run. */
