@@ -6,11 +6,18 @@
 
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { backendAnswer, backendLogin, expectAccessible, login, screenshot, shown } from './helpers';
+import {
+  backendAnswer,
+  backendLogin,
+  backendOrders,
+  expectAccessible,
+  login,
+  screenshot,
+  shown,
+  type BackendOrder,
+} from './helpers';
 
 const VIEWER = 'repartidor2@ruvelo.com.ar';
-
-type Order = { nroVenta: number; deliverystate: unknown; saledate: unknown };
 
 /** The date as the app writes it: y-M-d without leading zeros. */
 function today(): string {
@@ -26,19 +33,13 @@ const dayValue = (text: string) =>
  *  day's orders (by sale date). */
 async function hisDay(request: APIRequestContext) {
   const session = await backendLogin(request, VIEWER);
-  const call = (members: Record<string, string>) =>
-    backendAnswer(request, { token: session.token, idDeliveryMan: String(session.id), ...members });
-  const comissions = (await call({ action: 'getComissions' })) as {
-    fecha: string;
-    pedidos: number;
-  }[];
-  const round = (await call({ action: 'FilterSales', state: '1' })) as Order[];
-  const dayOrders = (await call({
-    action: 'FilterSales',
-    fromDate: today(),
-    toDate: today(),
-    state: '0',
-  })) as Order[];
+  const comissions = (await backendAnswer(request, {
+    action: 'getComissions',
+    token: session.token,
+    idDeliveryMan: String(session.id),
+  })) as { fecha: string; pedidos: number }[];
+  const round = await backendOrders(request, VIEWER, { state: '1' });
+  const dayOrders = await backendOrders(request, VIEWER, { fromDate: today(), toDate: today() });
   const delivered = comissions.find((row) => row.fecha === today())?.pedidos ?? 0;
   return { delivered, round, dayOrders };
 }
@@ -54,7 +55,7 @@ function countLines(day: Awaited<ReturnType<typeof hisDay>>, rescheduled: number
   ];
 }
 
-const pendingLine = (round: Order[]) =>
+const pendingLine = (round: BackendOrder[]) =>
   `Pedidos pendientes: ${round.length === 0 ? 'ninguno' : round.map((o) => o.nroVenta).join(', ')}`;
 
 async function openSummary(page: Page) {

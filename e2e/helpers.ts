@@ -113,6 +113,33 @@ export async function backendLogin(
   return { status, token: session.token, id: session.user.id };
 }
 
+/** An order as the backend lists it: the members the flows read. */
+export type BackendOrder = {
+  nroVenta: number;
+  deliverystate: unknown;
+  saledate: unknown;
+  [member: string]: unknown;
+};
+
+/** A delivery man's orders as the backend holds them now, through a session of his own:
+ *  `members` choose them (every day and every state unless they say otherwise). */
+export async function backendOrders(
+  request: APIRequestContext,
+  email: string,
+  members: Record<string, string> = {},
+): Promise<BackendOrder[]> {
+  const session = await backendLogin(request, email);
+  return (await backendAnswer(request, {
+    action: 'FilterSales',
+    token: session.token,
+    idDeliveryMan: String(session.id),
+    fromDate: 'null',
+    toDate: 'null',
+    state: '0',
+    ...members,
+  })) as BackendOrder[];
+}
+
 /** The shown element of that test id: pages under the top one stay in the document. */
 export function shown(page: Page, testId: string): Locator {
   return page.getByTestId(testId).filter({ visible: true });

@@ -9,7 +9,7 @@
 
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 
-import { backendAnswer, backendLogin, expectAccessible, login, screenshot, shown } from './helpers';
+import { backendOrders, expectAccessible, login, screenshot, shown } from './helpers';
 import { withFakeCamera } from './fake_camera';
 
 const DRIVER = 'repartidor3@ruvelo.com.ar';
@@ -121,15 +121,7 @@ test('parcels of the round are ticked, a code of no round of his is listed apart
 /** One of his own orders that he rescheduled on an earlier day: a scan takes it back into
  *  his round. The demo's fixed numbers (90001 on) belong to other flows. */
 async function hisRescheduledOrder(request: APIRequestContext): Promise<number> {
-  const session = await backendLogin(request, DRIVER);
-  const orders = (await backendAnswer(request, {
-    action: 'FilterSales',
-    token: session.token,
-    idDeliveryMan: String(session.id),
-    fromDate: 'null',
-    toDate: 'null',
-    state: '0',
-  })) as { nroVenta: number; deliverystate: unknown }[];
+  const orders = await backendOrders(request, DRIVER);
   const rescheduled = orders.find((o) => Number(o.deliverystate) === 4 && o.nroVenta < 90001);
   expect(rescheduled).toBeDefined();
   return rescheduled!.nroVenta;
