@@ -14,7 +14,7 @@ import {
   type Route,
 } from '@playwright/test';
 
-import { fcnCalculateTotal } from '../src/zelfa/custom_functions';
+import { fcnCalculateTotal } from '../src/backend/schema/fee_totals';
 import { formatDouble } from '../src/common/number_text';
 import { chromiumPath } from './chromium';
 import { exportOf, median } from './builds';

@@ -20,7 +20,7 @@ import { prng } from '../server/src/prng';
 import { ApiKorCall } from '../src/backend/api_requests/api_calls';
 import { MAX_ANSWER_NESTING, setHttpFetch } from '../src/backend/api_requests/api_manager';
 import { configureApi } from '../src/config';
-import { jsonTextForm } from '../src/zelfa/json_text';
+import { jsonTextForm } from '../src/common/json_text';
 import { nodeHttpFetch } from './node_http_fetch';
 
 const CASES = Number(process.env.STRESS_API_CASES ?? 10_000);

@@ -17,7 +17,7 @@ import { ZLAppState } from '../app_state';
 import { ticksForRound } from '../state/load_check_ticks';
 import { noteTakenChange } from './day_journal';
 import { dateTimeFormat } from '../zelfa/dates';
-import { jsonTextForm } from '../zelfa/json_text';
+import { jsonTextForm } from '../common/json_text';
 import { showOkDialog, type ZLContext } from '../zelfa/zl_context';
 import {
   dropWaitingChange,

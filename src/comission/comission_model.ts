@@ -2,9 +2,9 @@
 // stored commission row becomes the three texts of its table row.
 
 import { actionComisionSync } from '../actions';
-import { getJsonField } from '../zelfa/json_path';
-import { jsonTextForm } from '../zelfa/json_text';
-import { isJsonArray } from '../zelfa/json_types';
+import { getJsonField } from '../common/json_path';
+import { jsonTextForm } from '../common/json_text';
+import { isJsonArray } from '../common/json_types';
 import { ZelfaDataTableController, type ZelfaDataRow } from '../zelfa/zelfa_data_table';
 import { ZelfaModel } from '../zelfa/zelfa_model';
 import type { ZLContext } from '../zelfa/zl_context';

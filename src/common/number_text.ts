@@ -25,6 +25,12 @@ export function parseDouble(text: string): number | null {
 
 const INT_TEXT = /^[+-]?\d+$/;
 
+/** A finite number read from text, or null. Not-a-number and infinities count as none. */
+export function finiteNumber(text: string): number | null {
+  const n = parseDouble(text);
+  return n !== null && Number.isFinite(n) ? n : null;
+}
+
 /**
  * A whole number read from decimal text, white space around it allowed; null when the
  * text is not one or when the number is too large to be held exactly.

@@ -25,10 +25,10 @@ import { orderTotals } from '../orders/orders_model';
 import { shareSheet, type ShareOutcome } from '../platform/share';
 import { localDayOf } from '../state/day_journal';
 import { dateTimeFormat } from '../zelfa/dates';
-import { getJsonField } from '../zelfa/json_path';
-import { jsonTextForm } from '../zelfa/json_text';
-import { isJsonArray } from '../zelfa/json_types';
-import { wholeNumberOfText } from '../zelfa/whole_number';
+import { getJsonField } from '../common/json_path';
+import { jsonTextForm } from '../common/json_text';
+import { isJsonArray } from '../common/json_types';
+import { wholeNumberOfText } from '../common/whole_number';
 import { ZelfaModel } from '../zelfa/zelfa_model';
 import type { ZLContext } from '../zelfa/zl_context';
 

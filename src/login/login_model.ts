@@ -7,10 +7,10 @@ import { ApiKorCall, type ApiCallResponse } from '../backend/api_requests/api_ca
 import { UserStruct } from '../backend/schema/structs';
 import { MAX_DEVICE_TOKENS } from '../state/stored_fields';
 import { dateTimeFormat } from '../zelfa/dates';
-import { getJsonField } from '../zelfa/json_path';
-import { isJsonObject } from '../zelfa/json_types';
-import { jsonTextForm } from '../zelfa/json_text';
-import { jsonWholeNumber } from '../zelfa/whole_number';
+import { getJsonField } from '../common/json_path';
+import { isJsonObject } from '../common/json_types';
+import { jsonTextForm } from '../common/json_text';
+import { jsonWholeNumber } from '../common/whole_number';
 import { FocusNode, TextController, ZelfaModel, textOf } from '../zelfa/zelfa_model';
 import { showOkDialog, type ZLContext } from '../zelfa/zl_context';
 

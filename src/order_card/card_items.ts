@@ -3,8 +3,8 @@
 
 import { orderRecords } from '../backend/schema/order_record';
 import { memoByIdentity } from '../common/memo_by_identity';
-import { jsonTextForm } from '../zelfa/json_text';
-import { jsonMember } from '../zelfa/json_types';
+import { jsonTextForm } from '../common/json_text';
+import { jsonMember } from '../common/json_types';
 
 export interface CardItem {
   readonly key: string;

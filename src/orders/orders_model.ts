@@ -4,7 +4,7 @@
 
 import { actionOrderSync } from '../actions';
 import type { ZLAppState } from '../app_state';
-import { feeTotals } from '../zelfa/custom_functions';
+import { feeTotals } from '../backend/schema/fee_totals';
 import { memoByIdentity } from '../common/memo_by_identity';
 import { formatDouble } from '../common/number_text';
 import { ZelfaModel } from '../zelfa/zelfa_model';

@@ -2,7 +2,7 @@
 // detail was opened from. Every page that opens the detail builds them here.
 
 import { OrderRecord } from '../backend/schema/order_record';
-import { isJsonArray } from '../zelfa/json_types';
+import { isJsonArray } from '../common/json_types';
 import { deserializeParam, ParamType, serializeParam } from '../zelfa/nav/serialization_util';
 import type { RouteParams } from '../zelfa/nav/route_types';
 import { withoutNulls } from '../zelfa/list_helpers';

@@ -8,7 +8,7 @@
 // Plain TypeScript on purpose: no React Native or Expo import.
 
 import { dateTimeFormat } from '../zelfa/dates';
-import { isJsonObject } from '../zelfa/json_types';
+import { isJsonObject } from '../common/json_types';
 
 export interface DayJournalEntry {
   /** The delivery man who made the change. */

@@ -5,7 +5,7 @@
 //
 // Plain TypeScript on purpose: no React Native or Expo import (benchmarked under Node).
 
-import { isJsonObject } from '../zelfa/json_types';
+import { isJsonObject } from '../common/json_types';
 
 export interface OutboxEntry {
   /** The sale number. */

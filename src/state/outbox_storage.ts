@@ -18,7 +18,7 @@
 
 import type { SecureKeyValueStore } from '../platform/secure_envelope';
 import { debugLog } from '../zelfa/debug_log';
-import { isJsonObject } from '../zelfa/json_types';
+import { isJsonObject } from '../common/json_types';
 import { entryOf, entryText, loadOutbox, type OutboxEntry } from './outbox_entries';
 import { removeInOrder, writeSync } from './secure_storage_extensions';
 

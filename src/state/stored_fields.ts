@@ -9,7 +9,7 @@
 import { NoticeStruct } from '../backend/schema/structs/notice_struct';
 import { UserStruct } from '../backend/schema/structs/user_struct';
 import { debugLog, errorText } from '../zelfa/debug_log';
-import { isJsonObject } from '../zelfa/json_types';
+import { isJsonObject } from '../common/json_types';
 import { loadDayJournal, storeDayJournal, type DayJournalEntry } from './day_journal';
 import type { SecureKeyValueStore } from '../platform/secure_envelope';
 import { loadOutbox, storeOutbox, type OutboxEntry } from './outbox_entries';

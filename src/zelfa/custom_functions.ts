@@ -1,17 +1,11 @@
-// Helpers over the backend's order records: map points, the order at a point, fee totals
-// and the product line. Records are read as they came; odd elements are passed over.
+// Helpers over the backend's order records: map points, the order at a point and the
+// product line (the fee totals, which know the delivery states, are the order schema's:
+// src/backend/schema/fee_totals.ts). Records are read as they came; odd elements are passed over.
 
-import { jsonTextForm } from './json_text';
-import { isJsonArray, isJsonObject, jsonMember } from './json_types';
+import { jsonTextForm } from '../common/json_text';
+import { isJsonArray, isJsonObject, jsonMember } from '../common/json_types';
 import { LatLng } from './lat_lng';
-import { parseDouble } from '../common/number_text';
-import { wholeNumberOfText } from './whole_number';
-
-/** A finite number read from text, or null. Not-a-number and infinities count as none. */
-function finiteNumber(text: string): number | null {
-  const n = parseDouble(text);
-  return n !== null && Number.isFinite(n) ? n : null;
-}
+import { finiteNumber } from '../common/number_text';
 
 /** The delivery point of an order record: its "geoposition" "lat,lng" text, or null. */
 export function orderPoint(order: unknown): LatLng | null {
@@ -43,35 +37,6 @@ export function fcnReturnOrderMap(orders: unknown, point: LatLng): unknown {
     const p = orderPoint(order);
     return p !== null && p.lat === point.lat && p.lng === point.lng;
   });
-}
-
-/** The delivery fee of an order: a number as it is, else its text read as a number, else 0. */
-function orderFee(order: unknown): number {
-  const fee = jsonMember(order, 'comision');
-  if (typeof fee === 'number') return fee;
-  return finiteNumber(jsonTextForm(fee)) ?? 0;
-}
-
-/** The sums of the orders' fees in one pass: all of them, and those of delivered orders
- *  (state 2). */
-export function feeTotals(orders: unknown): { all: number; delivered: number } {
-  if (!isJsonArray(orders)) return { all: 0, delivered: 0 };
-  let all = 0;
-  let delivered = 0;
-  for (const order of orders) {
-    if (!isJsonObject(order)) continue;
-    const state = wholeNumberOfText(jsonMember(order, 'deliverystate')) ?? 0;
-    const fee = orderFee(order);
-    all += fee;
-    if (state === 2) delivered += fee;
-  }
-  return { all, delivered };
-}
-
-/** The sum of the orders' fees: all of them, or only those of delivered orders (state 2). */
-export function fcnCalculateTotal(orders: unknown, all: boolean): number {
-  const totals = feeTotals(orders);
-  return all ? totals.all : totals.delivered;
 }
 
 /** The "name" members of a sale's products in their text form, in order (a name that is

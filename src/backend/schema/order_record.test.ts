@@ -1,4 +1,4 @@
-import { fcnCalculateTotal } from '../../zelfa/custom_functions';
+import { fcnCalculateTotal } from './fee_totals';
 import { OrderRecord, deliveryStateLabel, orderRecords, saleStateLabel } from './order_record';
 
 describe('the delivery state', () => {

@@ -4,11 +4,11 @@
 // shows the same text, the same state label and the same sale number for the same record.
 
 import { fcnProducts, orderPoint, productNames } from '../../zelfa/custom_functions';
-import { getJsonField } from '../../zelfa/json_path';
-import { jsonTextForm } from '../../zelfa/json_text';
-import { isJsonArray, isJsonObject } from '../../zelfa/json_types';
+import { getJsonField } from '../../common/json_path';
+import { jsonTextForm } from '../../common/json_text';
+import { isJsonArray, isJsonObject } from '../../common/json_types';
 import type { LatLng } from '../../zelfa/lat_lng';
-import { wholeNumberOfText } from '../../zelfa/whole_number';
+import { wholeNumberOfText } from '../../common/whole_number';
 
 /** The delivery-state codes: what "updateSale" sends and what the backend answers. */
 export const DeliveryState = {

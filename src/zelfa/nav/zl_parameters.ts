@@ -1,6 +1,6 @@
 // What a page receives from the router: its parameters, read per declared type.
 
-import { isJsonObject } from '../json_types';
+import { isJsonObject } from '../../common/json_types';
 import { type ParamType, type ParamValue, deserializeParam } from './serialization_util';
 
 /** The extra-data key reserved for a page transition descriptor. */

@@ -1,6 +1,6 @@
 // One notice of the dashboard: a subject and a message.
 
-import { isJsonObject } from '../../../zelfa/json_types';
+import { isJsonObject } from '../../../common/json_types';
 import { BaseStruct, combineHash, mapText, textMember } from '../util/base_struct';
 
 export interface NoticeFields {

@@ -5,7 +5,7 @@
 //   as the text "2" or as 2.0 counts the same as 2.
 
 import { jsonTextForm } from './json_text';
-import { parseInteger } from '../common/number_text';
+import { parseInteger } from './number_text';
 
 /** A JSON number without a fraction, held exactly; anything else (a text, 1.5, a missing
  *  member, 2^53 and beyond) is undefined. */
