@@ -1,6 +1,6 @@
 // Metro: Expo's defaults, plus
 // - WebAssembly files as assets (the browser build's QR decoder is served from the app's own
-//   files), and WOFF2 files (the web build's fonts, src/zelfa/font_files.web.ts);
+//   files), and WOFF2 files (the web build's fonts, src/platform/font_files.web.ts);
 // - the component library's default icon set (its glyph map and its 1.3 MB font) resolved to
 //   the app's own Material glyphs (src/zelfa/library_icon.tsx); the Jest configuration maps
 //   the same names;
@@ -78,7 +78,7 @@ const UNUSED_GROUPS = new Set([
   './components/Drawer/Drawer',
   './components/List/List',
 ]);
-const EMPTY_MODULE = path.join(__dirname, 'src/zelfa/unused_library_group.ts');
+const EMPTY_MODULE = path.join(__dirname, 'stand_ins/unused_library_group.ts');
 
 const PALETTE_IMPORTERS =
   /[\\/]react-native-paper[\\/](src|lib[\\/]module)[\\/](index|styles[\\/]shadow)\.[jt]sx?$/;
@@ -163,7 +163,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     );
     const cuts = published.type === 'assetFiles' ? TEXT_FONTS.get(published.filePaths[0]) : null;
     if (cuts === undefined || cuts === null) {
-      throw new Error(`${moduleName}: not a text font of src/zelfa/font_files.web.ts`);
+      throw new Error(`${moduleName}: not a text font of src/platform/font_files.web.ts`);
     }
     return { type: 'assetFiles', filePaths: [cuts.rest] };
   }

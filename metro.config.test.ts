@@ -24,9 +24,9 @@ const ROOT = __dirname;
 const PAPER = path.join(ROOT, 'node_modules/react-native-paper');
 const STAND_IN = {
   icon: path.join(ROOT, 'src/zelfa/library_icon.tsx'),
-  group: path.join(ROOT, 'src/zelfa/unused_library_group.ts'),
+  group: path.join(ROOT, 'stand_ins/unused_library_group.ts'),
   palette: path.join(ROOT, 'src/zelfa/library_colors.ts'),
-  animatedList: path.join(ROOT, 'src/zelfa/unused_animated_list.ts'),
+  animatedList: path.join(ROOT, 'stand_ins/unused_animated_list.ts'),
   dateField: path.join(ROOT, 'src/zelfa/library_date_field.tsx'),
 };
 
@@ -269,10 +269,10 @@ describe("the build's stand-ins (stand_ins.json)", () => {
     savedBytes: number;
   }
   const NM = path.join(ROOT, 'node_modules');
-  const PARTS = path.join(ROOT, 'src/zelfa/unused_library_parts.ts');
-  const GENERATORS = path.join(ROOT, 'src/zelfa/engine_generators.ts');
-  const PROMISE = path.join(ROOT, 'src/zelfa/engine_promise.ts');
-  const ICON_BUTTON = path.join(ROOT, 'src/zelfa/unused_icon_button.ts');
+  const PARTS = path.join(ROOT, 'stand_ins/unused_library_parts.ts');
+  const GENERATORS = path.join(ROOT, 'stand_ins/engine_generators.ts');
+  const PROMISE = path.join(ROOT, 'stand_ins/engine_promise.ts');
+  const ICON_BUTTON = path.join(ROOT, 'stand_ins/unused_icon_button.ts');
   const entries = table.readStandIns();
   const cases = entries.flatMap((entry) => entry.on.map((platform) => ({ ...entry, platform })));
 
@@ -570,7 +570,7 @@ describe("the web's text fonts", () => {
   /** What Metro gives for `moduleName` when the normal resolution finds `file`. */
   function resolvedAsset(moduleName: string, file: string): unknown {
     const context = {
-      originModulePath: path.join(ROOT, 'src/zelfa/font_files.web.ts'),
+      originModulePath: path.join(ROOT, 'src/platform/font_files.web.ts'),
       resolveRequest: () => ({ type: 'assetFiles', filePaths: [file] }),
     };
     return metro.resolver.resolveRequest(context, moduleName, 'web');

@@ -82,3 +82,14 @@ it('lets the app import what no stand-in replaces', async () => {
   const text = `import { DatePickerModal } from 'react-native-paper-dates';\nexport { DatePickerModal };\n`;
   expect(await guardMessages(text, 'src/orders/x.ts')).toEqual([]);
 });
+
+it('refuses the stand-ins themselves to the app', async () => {
+  const [result] = await eslint.lintText(
+    `import part from '../../stand_ins/unused_library_parts';\nexport { part };\n`,
+    { filePath: path.join(ROOT, 'src/orders/orders_model.ts') },
+  );
+  const messages = (result?.messages ?? [])
+    .filter((m) => m.ruleId === 'import/no-restricted-paths')
+    .map((m) => m.message);
+  expect(messages).toEqual([expect.stringContaining('stand_ins.json')]);
+});
