@@ -1,6 +1,6 @@
 // The web build's text fonts (the Latin WOFF2 files of @fontsource listed in
-// src/zelfa/font_files.web.ts) cut, at build time, into two files each, by the character
-// lists of src/zelfa/text_font_ranges.ts: the first (ASCII and every letter and sign of
+// src/platform/font_files.web.ts) cut, at build time, into two files each, by the character
+// lists of src/platform/text_font_ranges.ts: the first (ASCII and every letter and sign of
 // Spanish and of the app's own texts) keeps the published file's name and is what a screen
 // waits for; the second (the rest of Latin-1 and a few punctuation signs) is fetched by the
 // browser only when a text needs one of its characters (src/platform/fonts.web.ts). The
@@ -21,8 +21,8 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '..');
-const FONT_TABLE = path.join(ROOT, 'src', 'zelfa', 'font_files.web.ts');
-const RANGES = path.join(ROOT, 'src', 'zelfa', 'text_font_ranges.ts');
+const FONT_TABLE = path.join(ROOT, 'src', 'platform', 'font_files.web.ts');
+const RANGES = path.join(ROOT, 'src', 'platform', 'text_font_ranges.ts');
 const OUT_DIR = path.join(ROOT, 'assets', 'generated');
 
 /** The code points of a CSS unicode-range ("U+20-7E, U+A9"). */

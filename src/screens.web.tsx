@@ -12,7 +12,7 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import * as sessionScreens from './session_screens';
-import { loadAppFonts } from './zelfa/fonts';
+import { loadAppFonts } from './platform/app_fonts';
 
 type SessionScreens = typeof sessionScreens;
 

@@ -10,8 +10,8 @@ import { loadAppRoot, type AppRootComponent } from './app_root_loader';
 import { openSecureStore } from './platform/secure_store';
 import { splashFirstFrameAt } from './splash_first_frame';
 import { SplashPage } from './splash_page';
-import { START_FONTS } from './zelfa/font_files';
-import { loadAppFonts } from './zelfa/fonts';
+import { START_FONTS } from './platform/font_files';
+import { loadAppFonts } from './platform/app_fonts';
 
 async function loadPersistedState(): Promise<void> {
   try {

@@ -3,7 +3,7 @@
 
 import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
 
-import { fontName } from './fonts';
+import { fontName } from '../platform/app_fonts';
 import { ZelfaTheme } from './zelfa_theme';
 
 function buildPaperTheme(): MD2Theme {

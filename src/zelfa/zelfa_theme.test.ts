@@ -1,4 +1,4 @@
-import { fontFaceOf, fontName, loadAppFonts, resolveWeight } from './fonts';
+import { fontName, loadAppFonts } from '../platform/app_fonts';
 import { TextStyleHelper, ZelfaTheme, textStyleWeight } from './zelfa_theme';
 import { fontLoader } from '../platform/fonts';
 import type { FakeFontLoader } from '../platform/testing/fake_fonts';
@@ -96,35 +96,5 @@ describe('override', () => {
     expect(style).not.toHaveProperty('textDecorationLine');
     expect(style).not.toHaveProperty('fontWeight');
     expect(style.fontFamily).toBe('Outfit_700Bold');
-  });
-});
-
-describe('fonts', () => {
-  it.each([
-    [undefined, 400],
-    ['normal', 400],
-    ['bold', 700],
-    [300, 400],
-    ['800', 700],
-    [550, 500],
-    ['medium', 500],
-  ] as const)('weight %p resolves to %i', (input, expected) => {
-    expect(resolveWeight(input)).toBe(expected);
-  });
-
-  it('reads family and weight back from a loaded font name only', () => {
-    expect(fontFaceOf('PlusJakartaSans_700Bold')).toEqual({
-      family: 'PlusJakartaSans',
-      weight: 700,
-    });
-    expect(fontFaceOf('Roboto')).toBeNull();
-    expect(fontFaceOf(undefined)).toBeNull();
-  });
-
-  it('loadAppFonts resolves even when the fonts fail to load', async () => {
-    fakeFonts.reset();
-    fakeFonts.failWith = new Error('no font');
-    await expect(loadAppFonts()).resolves.toBeUndefined();
-    fakeFonts.reset();
   });
 });

@@ -4,10 +4,10 @@
 
 import type { TextStyle } from 'react-native';
 
-import { fontFaceOf, fontName, resolveWeight } from './fonts';
-import type { FontFamily, FontWeightInput, FontWeightValue } from './fonts';
+import { fontFaceOf, fontName, resolveWeight } from '../platform/app_fonts';
+import type { FontFamily, FontWeightInput, FontWeightValue } from '../platform/app_fonts';
 
-export type { FontFamily, FontWeightInput, FontWeightValue } from './fonts';
+export type { FontFamily, FontWeightInput, FontWeightValue } from '../platform/app_fonts';
 
 export type TextStyleName =
   | 'displaySmall'

@@ -8,7 +8,7 @@ import { renderApp } from '../testing/screen_harness';
 import { FONT_FILES as PHONE, START_FONTS as START_ON_PHONE } from './font_files';
 // eslint-disable-next-line import/no-duplicates
 import { FONT_FILES as WEB, START_FONTS as START_ON_WEB } from './font_files.web';
-import { fontName, type FontFamily } from './fonts';
+import { fontName, type FontFamily } from './app_fonts';
 
 freshAppStateEachTest(() => undefined);
 

@@ -1,10 +1,11 @@
-// The app's three typefaces, packaged with the app (font_files.ts, font_files.web.ts). expo-font registers every weight as a
+// The app's three typefaces, packaged with the app (font_files.ts, font_files.web.ts) and
+// loaded through the font loader (fonts.ts). expo-font registers every weight as a
 // font of its own ("Outfit_600SemiBold"), so a style names the weight through its font
 // name and never sets `fontWeight` (Android would then fall back to the system font).
 
 import type { TextStyle } from 'react-native';
 
-import { fontLoader } from '../platform/fonts';
+import { fontLoader } from './fonts';
 
 import { FONT_FILES, FONT_REST_FILES } from './font_files';
 

@@ -2,7 +2,7 @@
 // the app. The web build takes font_files.web.ts instead. Keys are the loaded names that
 // styles use ("Outfit_600SemiBold").
 
-import type { FontRestFiles } from '../platform/fonts';
+import type { FontRestFiles } from './fonts';
 
 import { Outfit_400Regular } from '@expo-google-fonts/outfit/400Regular';
 import { Outfit_500Medium } from '@expo-google-fonts/outfit/500Medium';

@@ -4,7 +4,7 @@
 // second (about 4 KB: the rest of Latin-1) is fetched only when a text needs one of its
 // characters. A character outside both is drawn by the browser in a fallback font.
 
-import type { FontRestFiles } from '../platform/fonts';
+import type { FontRestFiles } from './fonts';
 
 import { TEXT_FONT_SECOND_RANGE } from './text_font_ranges';
 
