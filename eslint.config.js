@@ -13,9 +13,23 @@ const BOUNDARIES = [
   'error',
   {
     zones: [
+      {
+        target: './src',
+        from: './stand_ins',
+        message:
+          "The build's stand-ins (stand_ins.json) replace library parts for the build; the app never imports one.",
+      },
       fromSrc('./src/zelfa', KIT_ALLOWED),
       fromSrc('./src/platform', ['./platform', './common']),
       fromSrc('./src/common', ['./common']),
+      // The order schema reads records with the common helpers; of the kit it takes only the
+      // custom functions over records and the value type of a point.
+      fromSrc('./src/backend/schema', [
+        './backend/schema',
+        './common',
+        './zelfa/custom_functions.ts',
+        './zelfa/lat_lng.ts',
+      ]),
       fromSrc('./src/backend', ['./backend', './config.ts', ...KIT_ALLOWED]),
       fromSrc('./src/state', ['./state', './backend', './config.ts', ...KIT_ALLOWED]),
       fromSrc('./src/app_state.ts', ['./app_state.ts', './state', './backend', ...KIT_ALLOWED]),
