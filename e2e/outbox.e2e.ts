@@ -5,9 +5,10 @@
 // Sale numbers this file owns in the shared e2e database: 90002, 90003 and 90004, each handed
 // to the third demo delivery man through the backend (as a scan would) before its flow.
 
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { backendAnswer, backendLogin, expectAccessible, login, screenshot, shown } from './helpers';
+import { backendStates, closeDialog, confirmChange, roundCard, UPDATE_FAILED } from './round_steps';
 
 const EMAIL = 'repartidor3@ruvelo.com.ar';
 
@@ -24,22 +25,7 @@ async function assignToHim(request: APIRequestContext, nroVenta: number): Promis
 
 /** The order's delivery state as the backend holds it now. */
 async function backendState(request: APIRequestContext, nroVenta: number): Promise<number> {
-  const session = await backendLogin(request, EMAIL);
-  const orders = (await backendAnswer(request, {
-    action: 'FilterSales',
-    token: session.token,
-    idDeliveryMan: String(session.id),
-    fromDate: 'null',
-    toDate: 'null',
-    state: '0',
-  })) as { nroVenta: number; deliverystate: number }[];
-  return Number(orders.find((o) => o.nroVenta === nroVenta)?.deliverystate);
-}
-
-function roundCard(page: Page, nroVenta: number): Locator {
-  return shown(page, 'order-card').filter({
-    has: page.getByText(`Pedido: ${nroVenta}`, { exact: true }),
-  });
+  return Number((await backendStates(request, EMAIL)).get(nroVenta));
 }
 
 /** Logs him in and opens his round, where the order's card shows. */
@@ -47,13 +33,6 @@ async function openRound(page: Page, nroVenta: number): Promise<void> {
   await login(page, EMAIL);
   await page.getByRole('tab', { name: 'Reparto' }).click();
   await expect(roundCard(page, nroVenta)).toBeVisible();
-}
-
-/** Closes the dialog showing that message with its "Ok". */
-async function closeDialog(page: Page, message: string | RegExp): Promise<void> {
-  const dialog = shown(page, 'zl-dialog');
-  await expect(dialog.getByText(message)).toBeVisible();
-  await dialog.getByRole('button', { name: 'Ok' }).click();
 }
 
 /** On the order's sale detail (opened from the round), confirms the change; without network
@@ -64,12 +43,8 @@ async function changeOffline(
   nroVenta: number,
   button: 'Entregado' | 'Reprogramar',
 ): Promise<void> {
-  await roundCard(page, nroVenta).getByLabel('Ver detalle').click();
-  const detail = shown(page, 'reports-info-screen');
-  await detail.getByText(button, { exact: true }).click();
-  const confirm = button === 'Entregado' ? 'Entregar' : 'Reprogramar';
-  await shown(page, 'zl-dialog').getByRole('button', { name: confirm }).click();
-  await closeDialog(page, 'Ups! No hemos podido actualizar el estado del remito.');
+  await confirmChange(page, nroVenta, button);
+  await closeDialog(page, UPDATE_FAILED);
   await expect(shown(page, 'qr-screen')).toBeVisible();
   await expect(shown(page, 'zl-dialog')).toHaveCount(0);
 }

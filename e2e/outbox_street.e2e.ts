@@ -5,19 +5,11 @@
 // Orders: each flow takes a pending order of repartidor3's seeded round (read from the
 // backend when it starts, below the unassigned numbers); no later flow reads his round.
 
-import { expect, test, type Locator, type Page, type Request, type Route } from '@playwright/test';
+import { expect, test, type Page, type Request, type Route } from '@playwright/test';
 
-import {
-  API_URL,
-  backendAnswer,
-  backendLogin,
-  DEMO_EMAIL,
-  expectAccessible,
-  login,
-  screenshot,
-  shown,
-} from './helpers';
+import { API_URL, DEMO_EMAIL, expectAccessible, login, screenshot, shown } from './helpers';
 import { withFakeCamera } from './fake_camera';
+import { backendStates, closeDialog, confirmChange, roundCard, UPDATE_FAILED } from './round_steps';
 
 const EMAIL = 'repartidor3@ruvelo.com.ar';
 
@@ -25,27 +17,13 @@ const EMAIL = 'repartidor3@ruvelo.com.ar';
 const cameraShows = withFakeCamera();
 test.beforeEach(() => cameraShows(null));
 
-/** His orders as the backend holds them now: sale number → delivery state. */
-async function backendStates(page: Page): Promise<Map<number, number>> {
-  const session = await backendLogin(page.request, EMAIL);
-  const orders = (await backendAnswer(page.request, {
-    action: 'FilterSales',
-    token: session.token,
-    idDeliveryMan: String(session.id),
-    fromDate: 'null',
-    toDate: 'null',
-    state: '0',
-  })) as { nroVenta: number; deliverystate: number }[];
-  return new Map(orders.map((o) => [Number(o.nroVenta), Number(o.deliverystate)]));
-}
-
 async function backendState(page: Page, nroVenta: number): Promise<number | undefined> {
-  return (await backendStates(page)).get(nroVenta);
+  return (await backendStates(page.request, EMAIL)).get(nroVenta);
 }
 
 /** A pending order of his seeded round that no flow has touched yet. */
 async function pendingOrder(page: Page): Promise<number> {
-  const pending = [...(await backendStates(page))]
+  const pending = [...(await backendStates(page.request, EMAIL))]
     .filter(([nro, state]) => state === 1 && nro < 90000)
     .map(([nro]) => nro)
     .sort((a, b) => b - a);
@@ -73,37 +51,10 @@ async function routeAction(
   });
 }
 
-function roundCard(page: Page, nroVenta: number): Locator {
-  return shown(page, 'order-card').filter({
-    has: page.getByText(`Pedido: ${nroVenta}`, { exact: true }),
-  });
-}
-
 async function openRound(page: Page, nroVenta: number): Promise<void> {
   await page.getByRole('tab', { name: 'Reparto' }).click();
   await expect(roundCard(page, nroVenta)).toBeVisible();
 }
-
-async function closeDialog(page: Page, message: string | RegExp): Promise<void> {
-  const dialog = shown(page, 'zl-dialog');
-  await expect(dialog.getByText(message)).toBeVisible();
-  await dialog.getByRole('button', { name: 'Ok' }).click();
-}
-
-/** Confirms the change on the order's sale detail, opened from the round. */
-async function change(
-  page: Page,
-  nroVenta: number,
-  button: 'Entregado' | 'Reprogramar',
-): Promise<void> {
-  await roundCard(page, nroVenta).getByLabel('Ver detalle').click();
-  const detail = shown(page, 'reports-info-screen');
-  await detail.getByText(button, { exact: true }).click();
-  const confirm = button === 'Entregado' ? 'Entregar' : 'Reprogramar';
-  await shown(page, 'zl-dialog').getByRole('button', { name: confirm }).click();
-}
-
-const UPDATE_FAILED = 'Ups! No hemos podido actualizar el estado del remito.';
 
 test("a shared phone: his change outlives another man's log-out and goes once he is back", async ({
   page,
@@ -114,7 +65,7 @@ test("a shared phone: his change outlives another man's log-out and goes once he
 
   // His delivery gets no answer and waits; then the backend ends his session (a 401).
   await routeAction(page, 'updateSale', (route) => route.abort('failed'));
-  await change(page, nroVenta, 'Entregado');
+  await confirmChange(page, nroVenta, 'Entregado');
   await closeDialog(page, UPDATE_FAILED);
   await expect(roundCard(page, nroVenta).getByTestId('order-card-unsent')).toHaveText('Sin enviar');
   // (Its retries still get no answer: the route above stays under this one.)
@@ -159,7 +110,7 @@ test('a parcel taken back after a reschedule whose answer was lost stays pending
     if (reached++ === 0) await route.fetch();
     await route.abort('failed');
   });
-  await change(page, nroVenta, 'Reprogramar');
+  await confirmChange(page, nroVenta, 'Reprogramar');
   await closeDialog(page, UPDATE_FAILED);
   await expect(shown(page, 'qr-screen')).toBeVisible();
   expect(await backendState(page, nroVenta)).toBe(4);
@@ -228,7 +179,7 @@ test('a busy backend (503, 429, 408) keeps the delivery until it is taken', asyn
   page.on('requestfailed', (request) => {
     if (actionOf(request) === 'updateSale') lost.push(request.failure()?.errorText ?? '');
   });
-  await change(page, nroVenta, 'Entregado');
+  await confirmChange(page, nroVenta, 'Entregado');
   // The first try met the 503: the change is kept, and the dialog says it was not made now.
   await closeDialog(page, UPDATE_FAILED);
   await expect(roundCard(page, nroVenta).getByTestId('order-card-unsent')).toHaveText('Sin enviar');
@@ -258,7 +209,7 @@ test('staying on "Reparto", a delivery made offline leaves the round once it is 
   await openRound(page, nroVenta);
 
   await context.setOffline(true);
-  await change(page, nroVenta, 'Entregado');
+  await confirmChange(page, nroVenta, 'Entregado');
   // One failure, one dialog: the round's fetch after it says nothing more.
   await closeDialog(page, UPDATE_FAILED);
   await expect(shown(page, 'qr-screen')).toBeVisible();

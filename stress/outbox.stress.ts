@@ -357,9 +357,12 @@ async function main(): Promise<number> {
         }
       } else if (r < 0.95) {
         // He scans one of his rescheduled parcels back into his round (through the app).
+        // Mostly one whose reschedule still waits (its answer lost, or none came).
         const parcels = [...current.changeable].filter((nro) => chosen.get(nro)?.at(-1) === 4);
+        const waiting = new Set(waitingEntries(state).map((e) => e.nroVenta));
+        const stale = parcels.filter((nro) => waiting.has(nro));
         if (parcels.length > 0) {
-          const nro = pick(parcels);
+          const nro = pick(stale.length > 0 && chance(0.8) ? stale : parcels);
           const outcome = await actionGetOrder(ctx, String(nro));
           if (outcome === 'ok') {
             scannedBack++;

@@ -127,6 +127,24 @@ describe('OutboxSender', () => {
     expect(state.outbox).toHaveLength(1);
   });
 
+  it('a pause the backend asked for is not cut short by another call that succeeds', async () => {
+    updateAnswer = { status: 503, body: '<html></html>', headers: { 'Retry-After': '60' } };
+    state.outbox = [{ nroVenta: 1, state: 2, userId: 42, madeAt: '2026-12-20T10:00:00Z' }];
+    const backend = startSender();
+    await settled();
+    expect(sentUpdates(backend)).toBe(1);
+    updateAnswer = { status: 200, body: {} };
+    await jest.advanceTimersByTimeAsync(1_000);
+    await actionNoticesSync(recordingContext().ctx);
+    foreground?.('background');
+    foreground?.('active');
+    await jest.advanceTimersByTimeAsync(58_999 - 1_000);
+    expect(sentUpdates(backend)).toBe(1);
+    await jest.advanceTimersByTimeAsync(1_001);
+    await settled();
+    expect([sentUpdates(backend), state.outbox]).toEqual([2, []]);
+  });
+
   it('tries nothing while the platform reports no network, and sends when it is back', async () => {
     updateAnswer = { status: 200, body: {} };
     const backend = startSender();

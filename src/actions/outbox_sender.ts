@@ -1,7 +1,8 @@
 // When the outbox is sent: at start, when the platform reports the network back, when the
 // app comes back to the foreground, after any backend call that succeeded, and, after a
 // change got no answer, again after a pause that doubles each time (from a few seconds up
-// to a few minutes; an answer's `Retry-After` sets the pause, within that cap). One run at
+// to a few minutes; an answer's `Retry-After` sets the pause, within that cap, and no
+// trigger cuts that one short). One run at
 // a time; a trigger during a run runs it once more after. While the platform reports no
 // network nothing is tried, unless a call has just succeeded: that proves the network (a
 // phone may report an unvalidated network as none for a while); the platform's report that
@@ -28,6 +29,8 @@ export class OutboxSender {
   /** Whether the last call proved the network, whatever the platform reports: a call
    *  succeeded since the last one that got no answer and since the platform's last report. */
   private proven = false;
+  /** Until when the backend asked to be left alone (its `Retry-After`); 0 for no such ask. */
+  private notBefore = 0;
 
   constructor(private readonly ctx: ZLContext) {}
 
@@ -68,12 +71,14 @@ export class OutboxSender {
     return this.idle;
   }
 
-  /** A trigger: sends now (the pause is cut short), or once more after the run under way. */
+  /** A trigger: sends now (the back-off's pause is cut short, not a pause the backend
+   *  asked for), or once more after the run under way. */
   sendNow(): void {
     if (this.running) {
       this.again = true;
       return;
     }
+    if (this.timer !== null && Date.now() < this.notBefore) return;
     if (!this.mayTry() || waitingEntries().length === 0) return;
     this.clearTimer();
     this.running = true;
@@ -113,6 +118,7 @@ export class OutboxSender {
         ? this.retryMs
         : Math.min(Math.max(0, retryAfterMs), OUTBOX_MAX_RETRY_MS);
     this.retryMs = Math.min(this.retryMs * 2, OUTBOX_MAX_RETRY_MS);
+    this.notBefore = retryAfterMs === null ? 0 : Date.now() + pause;
     this.timer = setTimeout(() => {
       this.timer = null;
       this.sendNow();

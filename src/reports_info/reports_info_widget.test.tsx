@@ -258,49 +258,44 @@ describe('marking the order', () => {
 });
 
 describe('a change that waits in the outbox', () => {
-  it.each<[string, FakeAnswer]>([
-    ['gets no answer either', 'offline'],
-    ['meets the failing service too', { status: 503, body: 'down' }],
-  ])(
-    '"Entregar" without network: one "Remito" dialog, and the fetch after it that %s adds none',
-    async (_label, syncAnswer) => {
-      const server = installFakeBackend({ updateSale: 'offline', FilterSales: syncAnswer });
-      await openDetail(order);
-
-      fireEvent.press(screen.getByTestId('reports-info-deliver'));
-      fireEvent.press(await screen.findByText('Entregar'));
-      expect(
-        await screen.findByText('Ups! No hemos podido actualizar el estado del remito.'),
-      ).toBeTruthy();
-      expect(state.outbox.map((e) => [e.nroVenta, e.state, e.userId])).toEqual([[10007, 2, 1]]);
-      // While the dialog is open, the detail already shows the change as not sent.
-      expect(screen.getByTestId('reports-info-unsent')).toHaveTextContent('Sin enviar');
-      expect(actionButtons()).toEqual([]);
-
-      fireEvent.press(screen.getByText('Ok'));
-      // The leaving step's fetch fails too, for the same cause: no second dialog.
-      await waitFor(() => expect(stackNames()).toEqual(['orders']));
-      expect(server.actions()).toEqual(['updateSale', 'FilterSales']);
-      expect(screen.queryByText('Ok')).toBeNull();
-    },
-  );
-
-  it('a refused change is not kept: the fetch after it still shows its own failure', async () => {
-    installFakeBackend({
-      updateSale: { status: 409, body: { error: 'final' } },
-      FilterSales: 'offline',
-    });
+  // One failure, one dialog: the fetch on the way back says nothing more when the change was
+  // kept for the same cause; after a refusal (nothing kept) it still shows its own failure.
+  it.each<[string, FakeAnswer, FakeAnswer, string | null]>([
+    ['no answer, and no answer again', 'offline', 'offline', null],
+    ['no answer, then the failing service', 'offline', { status: 503, body: 'down' }, null],
+    [
+      'a refusal, then no answer',
+      { status: 409, body: { error: 'final' } },
+      'offline',
+      'Ups! No hemos podido sincronizar los remitos.   (-1 )',
+    ],
+  ])('"Entregar" meets %s', async (_label, updateAnswer, syncAnswer, second) => {
+    const server = installFakeBackend({ updateSale: updateAnswer, FilterSales: syncAnswer });
     await openDetail(order);
+
     fireEvent.press(screen.getByTestId('reports-info-deliver'));
     fireEvent.press(await screen.findByText('Entregar'));
     expect(
       await screen.findByText('Ups! No hemos podido actualizar el estado del remito.'),
     ).toBeTruthy();
+    const kept = second === null;
+    expect(state.outbox.map((e) => [e.nroVenta, e.state, e.userId])).toEqual(
+      kept ? [[10007, 2, 1]] : [],
+    );
+    if (kept) {
+      // While the dialog is open, the detail already shows the change as not sent.
+      expect(screen.getByTestId('reports-info-unsent')).toHaveTextContent('Sin enviar');
+      expect(actionButtons()).toEqual([]);
+    }
+
     fireEvent.press(screen.getByText('Ok'));
-    expect(
-      await screen.findByText('Ups! No hemos podido sincronizar los remitos.   (-1 )'),
-    ).toBeTruthy();
-    expect(state.outbox).toEqual([]);
+    if (second !== null) {
+      expect(await screen.findByText(second)).toBeTruthy();
+      fireEvent.press(screen.getByText('Ok'));
+    }
+    await waitFor(() => expect(stackNames()).toEqual(['orders']));
+    expect(server.actions()).toEqual(['updateSale', 'FilterSales']);
+    expect(screen.queryByText('Ok')).toBeNull();
   });
 
   it('shows "Sin enviar" and no buttons while it waits; both come back once it is sent', async () => {
