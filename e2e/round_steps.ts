@@ -4,22 +4,14 @@
 
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { backendAnswer, backendLogin, shown } from './helpers';
+import { backendOrders, shown } from './helpers';
 
 /** A delivery man's orders as the backend holds them now: sale number → delivery state. */
 export async function backendStates(
   request: APIRequestContext,
   email: string,
 ): Promise<Map<number, number>> {
-  const session = await backendLogin(request, email);
-  const orders = (await backendAnswer(request, {
-    action: 'FilterSales',
-    token: session.token,
-    idDeliveryMan: String(session.id),
-    fromDate: 'null',
-    toDate: 'null',
-    state: '0',
-  })) as { nroVenta: number; deliverystate: number }[];
+  const orders = await backendOrders(request, email);
   return new Map(orders.map((o) => [Number(o.nroVenta), Number(o.deliverystate)]));
 }
 
