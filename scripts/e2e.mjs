@@ -140,6 +140,9 @@ async function main() {
     const code = await run(npx, exportArgs, {
       ...process.env,
       EXPO_PUBLIC_API_URL: apiUrl,
+      // The flows' build only: a page can be made to fail as it renders by the address
+      // (`?renderFault=<testID>`, src/zelfa/render_fault.ts). No other build reads it.
+      EXPO_PUBLIC_RENDER_FAULTS: '1',
       EXPO_NO_TELEMETRY: '1',
       CI: '1',
     });

@@ -43,6 +43,9 @@ function fillState(state: ZLAppState): void {
   state.loadCheck = { round: ['10001'], loaded: ['10001'], foreign: ['90011'] };
   state.nearestFirst = true;
   state.deviceTokens = ['dev-tok-1', 'dev-tok-2'];
+  state.renderErrors = [
+    { message: 'TypeError: x is undefined', componentStack: 'in OrdersWidget' },
+  ];
   state.sessionExpired = true;
   state.outbox = [OUTBOX_ENTRY];
   state.dayJournal = [JOURNAL_ENTRY];
@@ -319,6 +322,7 @@ describe('ZLAppState', () => {
       loadCheck: null,
       nearestFirst: false,
       deviceTokens: [],
+      renderErrors: [],
       sessionExpired: false,
       outbox: [],
       dayJournal: [],
@@ -413,6 +417,9 @@ describe('ZLAppState', () => {
         zl_nearestFirst: 'false',
         // The phone's device tokens outlast the session.
         zl_deviceTokens: '["dev-tok-1","dev-tok-2"]',
+        // So do the pages that failed to render (a developer's, not the session's).
+        zl_renderErrors:
+          '[{"message":"TypeError: x is undefined","componentStack":"in OrdersWidget"}]',
         zl_sessionExpired: 'false',
         // The outbox's index holds no number any more.
         zl_outbox_index: expect.stringMatching(/^\{"first":(\d+),"next":\1,"damaged":\[\]\}$/),

@@ -12,8 +12,11 @@ import {
 import { startOutboxSender } from './actions/outbox_sender';
 import { QrScannerHost, type ScannerFonts } from './platform/qr_scanner';
 import { ROUTER_OPTIONS, appRoutes } from './routes';
+import { ZLAppState } from './app_state';
 import { AppStateNotifier, SPLASH_DURATION_MS } from './zelfa/app_state_notifier';
 import { DialogHost, showDialog } from './zelfa/dialog_host';
+import { ZLErrorBoundary } from './zelfa/error_boundary';
+import type { RenderErrorRecord } from './zelfa/render_error_record';
 import {
   ZLLocalizationsDelegate,
   ZLLocalizationsProvider,
@@ -45,6 +48,12 @@ function scannerFonts(): ScannerFonts {
   };
 }
 
+/** Keeps a page's render failure in the sealed store, with the newest others. */
+function keepRenderError(record: RenderErrorRecord): void {
+  const state = ZLAppState.instance;
+  state.renderErrors = [...state.renderErrors, record];
+}
+
 /** The application root: theme, locale, router, dialog host and the QR scanner's view. The
  *  splash ends three seconds after `splashShownAt` (a `Date.now()` time; absent: when the
  *  root mounts). */
@@ -66,7 +75,9 @@ export function MyApp({ splashShownAt }: { splashShownAt?: number }) {
     <SafeAreaProvider initialMetrics={initialMetrics()}>
       <PaperProvider theme={appPaperTheme}>
         <ZLLocalizationsProvider localizations={localizations}>
-          <Router />
+          <ZLErrorBoundary onError={keepRenderError}>
+            <Router />
+          </ZLErrorBoundary>
           <DialogHost />
           <QrScannerHost fonts={fonts} />
         </ZLLocalizationsProvider>

@@ -223,10 +223,16 @@ describe.each([
     await endSession();
     await state.writesSettled();
 
-    const expected = { ...loggedOutTexts(), [StoreKeys.sessionExpired]: expired };
+    const expected: Record<string, string | null> = {
+      ...loggedOutTexts(),
+      [StoreKeys.sessionExpired]: expired,
+    };
     // The day's journal is the phone's: sale numbers and men's ids only, read by each man
     // for himself.
     expected[StoreKeys.dayJournal] = journalText;
+    // So are the pages that failed to render (a developer's: no data of the session), none
+    // here.
+    expected[StoreKeys.renderErrors] = null;
     expect(Object.keys(expected)).toHaveLength(STORED_FIELD_NAMES.length - 1);
     const { [StoreKeys.outbox]: _index, ...texts } = await storedTexts();
     expect(texts).toEqual(expected);

@@ -10,6 +10,7 @@ import { NoticeStruct } from '../backend/schema/structs/notice_struct';
 import { UserStruct } from '../backend/schema/structs/user_struct';
 import { debugLog, errorText } from '../zelfa/debug_log';
 import { isJsonObject } from '../common/json_types';
+import { MAX_RENDER_ERRORS, type RenderErrorRecord } from '../zelfa/render_error_record';
 import { loadDayJournal, storeDayJournal, type DayJournalEntry } from './day_journal';
 import type { SecureKeyValueStore } from '../platform/secure_envelope';
 import { loadOutbox, storeOutbox, type OutboxEntry } from './outbox_entries';
@@ -84,6 +85,23 @@ function loadNotices(text: string): readonly NoticeStruct[] | undefined {
 }
 
 const same = <T>(value: T): T => value;
+
+/** The kept render failures: those of the stored list that are records, the newest. */
+function loadRenderErrors(text: string): readonly RenderErrorRecord[] {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new TypeError('stored render errors are not a list');
+  const records = value.filter(
+    (item): item is RenderErrorRecord =>
+      isJsonObject(item) &&
+      typeof item.message === 'string' &&
+      typeof item.componentStack === 'string',
+  );
+  return Object.freeze(
+    records
+      .slice(-MAX_RENDER_ERRORS)
+      .map(({ message, componentStack }) => ({ message, componentStack })),
+  );
+}
 
 /** The parcels read at the depot ("Control de carga") for one delivery round. */
 export interface LoadCheckTicks {
@@ -205,6 +223,17 @@ export const STORED_FIELDS = {
     load: loadDeviceTokens,
     keptOnSessionReset: true,
   } satisfies StoredField<readonly string[]>,
+  /** The newest pages that failed to render (the error page): message and component stack
+   *  only, for a developer; kept for the phone, across sessions. */
+  renderErrors: {
+    key: 'zl_renderErrors',
+    initial: (): readonly RenderErrorRecord[] => [],
+    hold: (value) => Object.freeze(value.slice(-MAX_RENDER_ERRORS)),
+    store: (value) => JSON.stringify(value),
+    load: loadRenderErrors,
+    loadFailed: decodeJsonFailed,
+    keptOnSessionReset: true,
+  } satisfies StoredField<readonly RenderErrorRecord[]>,
   /** Whether the backend ended the last session (a 401), so that the login says so, also
    *  after a restart, until he types or logs in. A log-out resets it. */
   sessionExpired: flagField('zl_sessionExpired'),

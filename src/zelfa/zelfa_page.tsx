@@ -23,6 +23,7 @@ import { DismissKeyboard } from './dismiss_keyboard';
 import { useRefuseBack } from './use_refuse_back';
 import { topBarIconButtonLook, ZelfaIconButton } from './zelfa_icon_button';
 import { TextStyleHelper, ZelfaTheme } from './zelfa_theme';
+import { throwIfRenderFault } from './render_fault';
 
 /** What the pages inside it show under their top bar, or at their top without one (nothing
  *  by default). */
@@ -44,6 +45,7 @@ export interface ZelfaPageProps {
 }
 
 export function ZelfaPage(props: ZelfaPageProps) {
+  throwIfRenderFault(props.testID);
   const { title, back } = props;
   const theme = ZelfaTheme.of();
   const insets = useContext(SafeAreaInsetsContext);
