@@ -8,7 +8,8 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const dir = join(import.meta.dirname, '..', 'bench');
+// BENCH_DIR names another folder of benchmarks (the runner's own test).
+const dir = process.env.BENCH_DIR ?? join(import.meta.dirname, '..', 'bench');
 const only = process.argv.slice(2);
 const files = readdirSync(dir)
   .filter((f) => f.endsWith('.bench.ts'))

@@ -35,9 +35,10 @@ function subsetterVersion() {
   return JSON.parse(fs.readFileSync(require.resolve('subset-font/package.json'), 'utf8')).version;
 }
 
-/** Where the cut font for the current table, font and subsetter is kept. */
-function subsetPath() {
-  const codePoints = glyphCodePoints(fs.readFileSync(GLYPH_TABLE, 'utf8'));
+/** Where the cut font for the table (the current one unless given), font and subsetter is
+ *  kept. */
+function subsetPath(tableSource = fs.readFileSync(GLYPH_TABLE, 'utf8')) {
+  const codePoints = glyphCodePoints(tableSource);
   const digest = createHash('sha256')
     .update(codePoints.join(','))
     .update(fs.readFileSync(FULL_FONT))
@@ -73,7 +74,7 @@ async function writeSubset() {
   fs.renameSync(temporary, file);
 }
 
-module.exports = { FULL_FONT, glyphCodePoints, iconFontSubset };
+module.exports = { FULL_FONT, glyphCodePoints, iconFontSubset, subsetPath };
 
 if (require.main === module) {
   writeSubset().catch((e) => {

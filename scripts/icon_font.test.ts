@@ -5,9 +5,10 @@ import { join } from 'node:path';
 import { APP_GLYPHS } from '../src/platform/material_icons';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS build script
-const { glyphCodePoints, iconFontSubset } = require('./icon_font') as {
+const { glyphCodePoints, iconFontSubset, subsetPath } = require('./icon_font') as {
   glyphCodePoints: (source: string) => number[];
   iconFontSubset: () => string;
+  subsetPath: (tableSource?: string) => { file: string };
 };
 
 const TABLE = readFileSync(join(__dirname, '..', 'src', 'platform', 'material_icons.ts'), 'utf8');
@@ -42,5 +43,15 @@ describe('the icon font cut at build time', () => {
   it('maps exactly the table’s code points', () => {
     const wanted = [...new Set(Object.values(APP_GLYPHS))].sort((a, b) => a - b);
     expect(mappedCodePoints(iconFontSubset())).toEqual(wanted);
+  });
+
+  it('is kept under a name of its glyph table: another table never reuses a stale cut', () => {
+    const table = (lines: string) => `export const APP_GLYPHS = {\n${lines}} as const;`;
+    const home = table('  home: 0xe88a,\n');
+    const homeAndPerson = table('  home: 0xe88a,\n  person: 0xe7fd,\n');
+    expect(subsetPath(home).file).toBe(subsetPath(home).file);
+    expect(subsetPath(homeAndPerson).file).not.toBe(subsetPath(home).file);
+    expect(subsetPath(table('  home: 0xe88b,\n')).file).not.toBe(subsetPath(home).file);
+    expect(subsetPath().file).toBe(iconFontSubset());
   });
 });

@@ -387,6 +387,10 @@ describe('device tokens', () => {
     ).toBe(2);
   });
 
+  /** Well-formed device tokens that no device was given. */
+  const unknownTokens = (count: number): string[] =>
+    Array.from({ length: count }, (_, i) => String.fromCharCode(67 + i).repeat(43));
+
   type LifeCase = [
     label: string,
     status: number,
@@ -399,6 +403,17 @@ describe('device tokens', () => {
     ['an unknown token', 429, () => 'B'.repeat(43)],
     ["another man's token", 429, (_own, othersOwn) => othersOwn],
     ['his token cut short', 429, (own) => own.slice(0, 42)],
+    // One request is read for MAX_PRESENTED_DEVICE_TOKENS tokens at most (5), the first ones.
+    [
+      'his own token fifth, after four unknown ones',
+      200,
+      (own) => [...unknownTokens(4), own].join(','),
+    ],
+    [
+      'his own token sixth, after five unknown ones',
+      429,
+      (own) => [...unknownTokens(5), own].join(','),
+    ],
   ])(
     'a right login with %s, while his e-mail is locked for everyone else: %d',
     async (_label, status, header) => {

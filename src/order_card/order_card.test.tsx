@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -228,6 +229,24 @@ describe('"Sin enviar"', () => {
     // Sent: the mark goes without the card being given anything new.
     act(() => state.update(() => (state.outbox = [])));
     expect(screen.queryByTestId('order-card-unsent')).toBeNull();
+  });
+});
+
+describe('a card given another record', () => {
+  it('draws the new record: the list redraws a card in place when its order changed', async () => {
+    const animation = orderCardAnimation();
+    let show: (json: unknown) => void = () => undefined;
+    function Holder() {
+      const [json, setJson] = useState<unknown>(order);
+      show = setJson;
+      return <OrderCard order={json} animation={animation} />;
+    }
+    await renderApp({ routes: [zlRoute('_initialize', () => <Holder />)] });
+    expect(screen.getByTestId('order-card-state')).toHaveTextContent('Pendiente');
+
+    act(() => show({ ...order, deliverystate: 2, address: 'Córdoba 1500' }));
+    expect(screen.getByTestId('order-card-state')).toHaveTextContent('Entregado');
+    expect(shownTexts().join('\n')).toContain('Córdoba 1500');
   });
 });
 

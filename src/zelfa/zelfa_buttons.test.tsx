@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { materialIconName, MaterialIcons, type IconName } from './icons';
@@ -116,14 +117,32 @@ describe('ZLButtonWidget busy mode', () => {
   });
 
   it('does not update after it was removed while its action ran', async () => {
-    const { action, finish } = deferredAction();
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const view = render(<ZLButtonWidget text="Ingresar" options={options} onPressed={action} />);
-    fireEvent.press(screen.getByRole('button'));
-    view.unmount();
-    await act(async () => finish());
-    expect(error).not.toHaveBeenCalled();
-    error.mockRestore();
+    // React no longer says so itself: every state setter of the button is watched, and a
+    // call once the button is gone fails the test.
+    let removed = false;
+    const lateUpdates: unknown[] = [];
+    const realUseState = React.useState;
+    const watched = jest.spyOn(React, 'useState').mockImplementation(((initial: unknown) => {
+      const [value, set] = realUseState(initial);
+      const setAndWatch = (next: unknown) => {
+        if (removed) lateUpdates.push(next);
+        set(next);
+      };
+      return [value, setAndWatch];
+    }) as typeof React.useState);
+    try {
+      const { action, finish } = deferredAction();
+      const view = render(<ZLButtonWidget text="Ingresar" options={options} onPressed={action} />);
+      fireEvent.press(screen.getByRole('button'));
+      expect(screen.getByTestId('zl-button-spinner')).toBeTruthy();
+      view.unmount();
+      removed = true;
+      await act(async () => finish());
+      expect(action).toHaveBeenCalledTimes(1);
+      expect(lateUpdates).toEqual([]);
+    } finally {
+      watched.mockRestore();
+    }
   });
 });
 
