@@ -8,22 +8,22 @@
 
 import { expect, test, type Page, type Route } from '@playwright/test';
 
-import { backendAnswer, backendLogin, expectAccessible, login, screenshot, shown } from './helpers';
+import {
+  backendAnswer,
+  backendLogin,
+  backendOrders,
+  expectAccessible,
+  login,
+  screenshot,
+  shown,
+} from './helpers';
 
 const EMAIL = 'repartidor2@ruvelo.com.ar';
 const NRO_VENTA = 90012;
 
 /** The order's delivery state as the backend holds it now. */
 async function backendState(page: Page): Promise<number> {
-  const session = await backendLogin(page.request, EMAIL);
-  const orders = (await backendAnswer(page.request, {
-    action: 'FilterSales',
-    token: session.token,
-    idDeliveryMan: String(session.id),
-    fromDate: 'null',
-    toDate: 'null',
-    state: '0',
-  })) as { nroVenta: number; deliverystate: number }[];
+  const orders = await backendOrders(page.request, EMAIL);
   return Number(orders.find((o) => o.nroVenta === NRO_VENTA)?.deliverystate);
 }
 
