@@ -73,9 +73,13 @@ describe('start-up', () => {
     const lines: string[] = [];
     setDebugLogSink((line) => lines.push(line));
     try {
-      const Root = createAppRoot(main());
+      const loading = main();
+      const Root = createAppRoot(loading);
       render(<Root />);
       expect(await screen.findByTestId('splash')).toBeTruthy();
+      // The root takes the loaded state in: nothing of it is left running after the test.
+      await act(() => loading);
+      await act(async () => undefined);
     } finally {
       setDebugLogSink(null);
     }

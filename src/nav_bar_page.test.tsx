@@ -11,6 +11,23 @@ import { ZelfaTheme } from './zelfa/zelfa_theme';
 
 const TAB_NAMES = ['dashboard', 'qr', 'map', 'orders', 'comission', 'settings'];
 
+jest.mock('./platform/location', () => jest.requireActual('./platform/testing/fake_location'));
+
+// What the tab pages ask for as they open.
+const OPENING_ANSWERS = {
+  getNotices: { status: 200, body: [] },
+  FilterSales: { status: 200, body: [] },
+  getComissions: { status: 200, body: [] },
+};
+
+/** Waits until the page's opening work (its calls, locating him) has ended. */
+async function opened(): Promise<void> {
+  await waitFor(() => expect(screen.queryByTestId('map-loading')).toBeNull());
+  await act(async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
 // The tab pages open with a session, as after a log-in.
 freshAppStateEachTest((state) => {
   state.user = new UserStruct({ id: 7, token: 'tok-7' });
@@ -32,8 +49,9 @@ function selectedTabs(): unknown[] {
 
 describe('the tab bar', () => {
   it('shows six icons only, in order, with the route tab highlighted', async () => {
-    installFakeBackend({});
+    installFakeBackend(OPENING_ANSWERS);
     await renderApp({ emptyStart: true, start: 'orders' });
+    await opened();
     const { primary, secondary } = ZelfaTheme.of();
 
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
@@ -61,8 +79,9 @@ describe('the tab bar', () => {
   });
 
   it('switches tabs locally: the router stays on the route that opened the page', async () => {
-    installFakeBackend({});
+    installFakeBackend(OPENING_ANSWERS);
     await renderApp({ emptyStart: true, start: 'orders' });
+    await opened();
 
     fireEvent.press(screen.getByTestId('tab-settings'));
 
@@ -90,6 +109,7 @@ describe('the tab bar', () => {
     expect(screen.getByTestId('dashboard-search').props.value).toBe('');
     // Its start-up ran again.
     await waitFor(() => expect(server.actions()).toEqual(['getNotices', 'getNotices']));
+    await opened();
   });
 
   it.each(['qr', 'map', 'orders', 'comission'] as const)(
@@ -97,8 +117,9 @@ describe('the tab bar', () => {
     async (start) => {
       const back = fakeBackButton();
       try {
-        installFakeBackend({ getComissions: { status: 200, body: [] } });
+        installFakeBackend(OPENING_ANSWERS);
         await renderApp({ emptyStart: true, start });
+        await opened();
         expect(back.press()).toBe(true);
         expect(stackNames()).toEqual(['_initialize', start]);
       } finally {

@@ -5,6 +5,8 @@ import { UserStruct } from '../backend/schema/structs';
 import { freshAppStateEachTest, installFakeBackend } from '../testing/fake_backend';
 import { fakeBackButton, renderApp, stackNames } from '../testing/screen_harness';
 
+jest.mock('../platform/location', () => jest.requireActual('../platform/testing/fake_location'));
+
 let state: ZLAppState;
 
 freshAppStateEachTest((fresh) => (state = fresh));
@@ -19,10 +21,16 @@ beforeEach(() => {
 });
 
 /** Starts the app with the stored session, which the login screen forwards to the home
- *  screen. */
+ *  screen, and waits until the notices it asks for have come and are drawn. */
 async function openDashboard() {
   await renderApp();
   await waitFor(() => expect(stackNames()).toEqual(['_initialize', 'dashboard']));
+  await waitFor(() =>
+    expect(screen.getByLabelText('Actualizar novedades')).not.toHaveProp('accessibilityState', {
+      busy: true,
+      disabled: true,
+    }),
+  );
 }
 
 const subjects = () =>
@@ -87,12 +95,21 @@ it.each([
   { tile: 'map', route: 'map' },
   { tile: 'orders', route: 'orders' },
 ])('the $tile tile replaces the page stack with "$route"', async ({ tile, route }) => {
-  installFakeBackend({ getNotices: { status: 200, body: [] } });
+  installFakeBackend({
+    getNotices: { status: 200, body: [] },
+    FilterSales: { status: 200, body: [] },
+  });
   await openDashboard();
 
   fireEvent.press(screen.getByTestId(`dashboard-tile-${tile}`));
 
   expect(stackNames()).toEqual([route]);
+  // The page opened, with what it does as it opens (fetching, locating him) done.
+  expect(await screen.findByTestId(`${route}-screen`)).toBeTruthy();
+  await waitFor(() => expect(screen.queryByTestId('map-loading')).toBeNull());
+  await waitFor(() =>
+    expect(screen.queryByTestId('orders-list')?.props.refreshing ?? false).toBe(false),
+  );
 });
 
 it('refuses the system back action', async () => {
