@@ -30,7 +30,7 @@ const DIVIDER_COLOR = '#F5F5F5';
 
 export function ComissionWidget() {
   const ctx = useZLContext();
-  const appState = useAppState();
+  const comission = useAppState((state) => state.comission);
   const model = useModel(() => new ComissionModel());
   const theme = ZelfaTheme.of();
 
@@ -57,7 +57,7 @@ export function ComissionWidget() {
       <View style={styles.body}>
         <ZelfaDataTable
           controller={model.tableController}
-          data={comissionRows(appState.comission)}
+          data={comissionRows(comission)}
           columnsBuilder={columnsBuilder}
           dataRowBuilder={comissionDataRow}
           headingRowHeight={56}

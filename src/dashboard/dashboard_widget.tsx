@@ -7,7 +7,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { TextInput } from 'react-native-paper';
 
 import type { NoticeStruct } from '../backend/schema/structs';
-import { useAppState } from '../use_app_state';
+import { sameItems, useAppState } from '../use_app_state';
 import { materialIconName, MaterialIcons, type IconName } from '../zelfa/icons';
 import { contentKeys, divide } from '../zelfa/list_helpers';
 import type { RouteName } from '../zelfa/nav/route_types';
@@ -64,7 +64,7 @@ const TILES: readonly Tile[] = [
 
 export function DashboardWidget() {
   const ctx = useZLContext();
-  const appState = useAppState();
+  const [notices, user] = useAppState((state) => [state.notices, state.user] as const, sameItems);
   const model = useModel(() => new DashboardModel());
   const safeSetState = useSafeSetState();
   const theme = ZelfaTheme.of();
@@ -109,7 +109,7 @@ export function DashboardWidget() {
   const noticeMessage = TextStyleHelper.override(theme.titleMedium, { fontSize: 14 });
 
   // Rows keyed by their notice: a refresh that adds one at the top moves the others along.
-  const noticeKeys = contentKeys(appState.notices.map((notice) => notice.serialize()));
+  const noticeKeys = contentKeys(notices.map((notice) => notice.serialize()));
 
   const renderNotice = ({ item }: { item: NoticeStruct }) => (
     <View style={[styles.card, { backgroundColor: theme.primaryBackground }]} testID="notice-card">
@@ -136,7 +136,7 @@ export function DashboardWidget() {
           <View style={styles.greeting}>
             <Text style={theme.titleLarge}>Bienvenido a Ruvelo</Text>
             <Text style={theme.labelMedium} testID="dashboard-user-name">
-              {userNameLine(appState.user)}
+              {userNameLine(user)}
             </Text>
           </View>
         </View>
@@ -184,7 +184,7 @@ export function DashboardWidget() {
         </View>
 
         <FlatList
-          data={appState.notices}
+          data={notices}
           keyExtractor={(_, index) => noticeKeys[index] ?? String(index)}
           renderItem={renderNotice}
           ItemSeparatorComponent={NoticeGap}

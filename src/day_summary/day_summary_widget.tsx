@@ -6,7 +6,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useAppState } from '../use_app_state';
+import { ZLAppState } from '../app_state';
 import { useAfterFirstFrame } from '../zelfa/use_after_first_frame';
 import { useSafeSetState } from '../zelfa/use_safe_set_state';
 import { useZLContext } from '../zelfa/use_zl_context';
@@ -26,7 +26,8 @@ import {
 
 export function DaySummaryWidget() {
   const ctx = useZLContext();
-  const appState = useAppState();
+  // The summary is the model's; the state is only read and written by its actions.
+  const appState = ZLAppState.instance;
   const model = useModel(() => new DaySummaryModel());
   const safeSetState = useSafeSetState();
   const theme = ZelfaTheme.of();

@@ -6,7 +6,8 @@
 import { useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
-import { useAppState } from '../use_app_state';
+import { ZLAppState } from '../app_state';
+import { sameItems, useAppState } from '../use_app_state';
 import { MaterialIcons } from '../zelfa/icons';
 import { useZLContext } from '../zelfa/use_zl_context';
 import { useModel } from '../zelfa/zelfa_model';
@@ -20,15 +21,12 @@ const TICK_COLOR = '#2E7D32';
 
 export function LoadCheckWidget() {
   const ctx = useZLContext();
-  const appState = useAppState();
+  const appState = ZLAppState.instance;
+  const [round, stored] = useAppState((state) => [state.qr, state.loadCheck] as const, sameItems);
   const model = useModel(() => new LoadCheckModel());
   const theme = ZelfaTheme.of();
 
-  const round = appState.qr;
-  const ticks = useMemo(
-    () => ticksForRound(appState.loadCheck, round),
-    [appState.loadCheck, round],
-  );
+  const ticks = useMemo(() => ticksForRound(stored, round), [stored, round]);
   const rows = useMemo(() => loadCheckRows(round, ticks), [round, ticks]);
   const complete = ticks.round.length > 0 && ticks.loaded.length === ticks.round.length;
 

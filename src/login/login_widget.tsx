@@ -4,6 +4,7 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { ZLAppState } from '../app_state';
 import { useAppState } from '../use_app_state';
 import { DismissKeyboard } from '../zelfa/dismiss_keyboard';
 import { materialIconName, MaterialIcons, type IconName } from '../zelfa/icons';
@@ -23,7 +24,8 @@ import { forgetExpiredSession, LoginModel, SESSION_EXPIRED_MESSAGE } from './log
 
 export function LoginWidget() {
   const ctx = useZLContext();
-  const appState = useAppState();
+  const appState = ZLAppState.instance;
+  const sessionExpired = useAppState((state) => state.sessionExpired);
   const model = useModel(() => new LoginModel());
   const safeSetState = useSafeSetState();
   const theme = ZelfaTheme.of();
@@ -74,7 +76,7 @@ export function LoginWidget() {
           <Text style={[theme.displaySmall, styles.heading]} accessibilityRole="header">
             Bienvenido a Ruvelo
           </Text>
-          {appState.sessionExpired ? (
+          {sessionExpired ? (
             <Text
               style={[
                 theme.bodyMedium,

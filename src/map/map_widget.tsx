@@ -7,6 +7,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { ZLAppState } from '../app_state';
 import { useAppState } from '../use_app_state';
 import type { LatLng } from '../zelfa/lat_lng';
 import { useAfterFirstFrame } from '../zelfa/use_after_first_frame';
@@ -20,7 +21,8 @@ import { DEFAULT_MAP_LOCATION, LOCATION_TIME_LIMIT_MS, locateUser, MapModel } fr
 
 export function MapWidget() {
   const ctx = useZLContext();
-  const appState = useAppState();
+  const appState = ZLAppState.instance;
+  const round = useAppState((state) => state.qr);
   const model = useModel(() => new MapModel());
   const safeSetState = useSafeSetState();
   const theme = ZelfaTheme.of();
@@ -37,7 +39,6 @@ export function MapWidget() {
     );
   });
 
-  const round = appState.qr;
   const markers = useMemo(() => model.markers(ctx, round), [model, ctx, round]);
 
   if (currentUserLocation === null) {

@@ -8,7 +8,8 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react
 
 import { cardItems, type CardItem } from '../order_card/card_items';
 import { OrderCard, orderCardAnimation } from '../order_card/order_card';
-import { useAppState } from '../use_app_state';
+import { ZLAppState } from '../app_state';
+import { sameItems, useAppState } from '../use_app_state';
 import { useAfterFirstFrame } from '../zelfa/use_after_first_frame';
 import { useZLContext } from '../zelfa/use_zl_context';
 import type { AnimationInfo } from '../zelfa/zelfa_animations';
@@ -25,7 +26,11 @@ import { OrdersModel, orderTotals, type RangeEnd } from './orders_model';
 
 export function OrdersWidget() {
   const ctx = useZLContext();
-  const appState = useAppState();
+  const appState = ZLAppState.instance;
+  const [remitos, desde, hasta] = useAppState(
+    (state) => [state.remitos, state.dtpDesde, state.dtpHasta] as const,
+    sameItems,
+  );
   const model = useModel(() => new OrdersModel());
   const safeSetState = useSafeSetState();
   const theme = ZelfaTheme.of();
@@ -39,7 +44,6 @@ export function OrdersWidget() {
     void model.open(ctx, appState, safeSetState);
   });
 
-  const remitos = appState.remitos;
   const items = cardItems(remitos);
   const totals = orderTotals(remitos);
 
@@ -106,8 +110,8 @@ export function OrdersWidget() {
     <ZelfaPage title="Pedidos" actions={summaryButton} refuseBack testID="orders-screen">
       <View style={styles.rangeRow}>
         <View style={styles.dates}>
-          {dateButton('desde', appState.dtpDesde, 'Desde')}
-          {dateButton('hasta', appState.dtpHasta, 'Hasta')}
+          {dateButton('desde', desde, 'Desde')}
+          {dateButton('hasta', hasta, 'Hasta')}
         </View>
         <View style={styles.rangeButtons}>
           {roundButton('search', 'Buscar', search.press, search)}

@@ -11,7 +11,8 @@ import { FlatList, StyleSheet, Switch, Text, View } from 'react-native';
 import { cardItems } from '../order_card/card_items';
 import { OrderCard, orderCardAnimation } from '../order_card/order_card';
 import type { ReportsInfoOrigin } from '../reports_info/reports_info_params';
-import { useAppState } from '../use_app_state';
+import { ZLAppState } from '../app_state';
+import { sameItems, useAppState } from '../use_app_state';
 import { useIsShown } from '../zelfa/use_is_shown';
 import { useZLContext } from '../zelfa/use_zl_context';
 import type { AnimationInfo } from '../zelfa/zelfa_animations';
@@ -32,7 +33,11 @@ const ROUND_ORIGIN: ReportsInfoOrigin = { blnMap: false, blnQR: true };
 
 export function QrWidget() {
   const ctx = useZLContext();
-  const appState = useAppState();
+  const appState = ZLAppState.instance;
+  const [round, byDistance] = useAppState(
+    (state) => [state.qr, state.nearestFirst] as const,
+    sameItems,
+  );
   const model = useModel(() => new QrModel());
   const safeSetState = useSafeSetState();
   const theme = ZelfaTheme.of();
@@ -41,8 +46,6 @@ export function QrWidget() {
   }));
   const animation = animationsByName.containerOnPageLoadAnimation!;
 
-  const round = appState.qr;
-  const byDistance = appState.nearestFirst;
   // The phone's position for "Más cercanos primero": followed while the switch is on and
   // the round is shown.
   const shown = useIsShown();

@@ -19,9 +19,9 @@ const PRODUCT_BOX_HEIGHT = 157;
 
 export function QrInfoWidget() {
   const ctx = useZLContext();
-  const appState = useAppState();
+  const remito = useAppState((state) => state.remito);
   useModel(() => new QrInfoModel());
-  const order = new OrderRecord(appState.remito);
+  const order = new OrderRecord(remito);
 
   return (
     <ZelfaPage
