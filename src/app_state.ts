@@ -208,7 +208,7 @@ export class ZLAppState {
     };
   };
 
-  /** Goes up by one on every notification (the snapshot of `useSyncExternalStore`). */
+  /** Goes up by one on every notification. */
   get version(): number {
     return this._version;
   }
