@@ -21,7 +21,7 @@ import {
   DaySummaryWidget,
   FrmPasswordWidget,
   LoadCheckWidget,
-  preloadScreens,
+  loadScreenFonts,
   QrInfoWidget,
   ReportsInfoWidget,
 } from './screens';
@@ -47,10 +47,10 @@ export const APP_TITLE = 'Ruvelo Rozuzuzud';
 
 export const ROUTER_OPTIONS: ZLRouterOptions = { title: APP_TITLE, linkPrefixes: ['ruvelo://'] };
 
-/** The login screen. Once it is drawn, the screens after it are fetched while the user
- *  types (the web build's chunk; the phone has them already). */
+/** The login screen. Once it is drawn, the fonts of the screens after it are fetched while
+ *  the user types (in the browser; the phone has them already). */
 function LoginPage() {
-  useAfterFirstFrame(preloadScreens);
+  useAfterFirstFrame(loadScreenFonts);
   return <LoginWidget />;
 }
 

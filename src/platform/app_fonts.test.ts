@@ -1,4 +1,10 @@
-import { fontFaceOf, loadAppFonts, resolveWeight } from './app_fonts';
+import {
+  fontFaceOf,
+  loadAppFonts,
+  loadOtherFonts,
+  otherFontsLoaded,
+  resolveWeight,
+} from './app_fonts';
 import { fontLoader } from './fonts';
 import type { FakeFontLoader } from './testing/fake_fonts';
 
@@ -33,5 +39,14 @@ describe('fonts', () => {
     fakeFonts.failWith = new Error('no font');
     await expect(loadAppFonts()).resolves.toBeUndefined();
     fakeFonts.reset();
+  });
+});
+
+describe('the fonts that the start leaves out, on the phone', () => {
+  it('are none: the screens wait for nothing and no font is loaded again', async () => {
+    fakeFonts.reset();
+    expect(otherFontsLoaded()).toBe(true);
+    await loadOtherFonts();
+    expect(fakeFonts.loaded).toEqual([]);
   });
 });

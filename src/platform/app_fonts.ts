@@ -7,7 +7,7 @@ import type { TextStyle } from 'react-native';
 
 import { fontLoader } from './fonts';
 
-import { FONT_FILES, FONT_REST_FILES } from './font_files';
+import { FONT_FILES, FONT_REST_FILES, START_FONTS } from './font_files';
 
 export type FontFamily = 'Outfit' | 'ReadexPro' | 'PlusJakartaSans';
 
@@ -97,4 +97,23 @@ export async function loadAppFonts(names?: readonly string[]): Promise<void> {
   } catch {
     // Texts are then drawn in the system font.
   }
+}
+
+/** Whether the packaged fonts that the start leaves out (START_FONTS) are loaded: on the
+ *  phone the start loads every font, so there are none to wait for. */
+let otherFontsDone = Object.keys(APP_FONTS).every((name) => START_FONTS.includes(name));
+let otherFonts: Promise<void> | undefined;
+
+/** Loads, once, the fonts that the start left out (every packaged font, as `loadAppFonts`
+ *  does); resolves at once when there are none. Never fails. */
+export function loadOtherFonts(): Promise<void> {
+  if (otherFontsDone) return Promise.resolve();
+  return (otherFonts ??= loadAppFonts().then(() => {
+    otherFontsDone = true;
+  }));
+}
+
+/** Whether `loadOtherFonts` has nothing left to wait for. */
+export function otherFontsLoaded(): boolean {
+  return otherFontsDone;
 }

@@ -46,8 +46,8 @@ export const FONT_REST_FILES: FontRestFiles | null = {
 };
 
 /** The fonts loaded before the first screen: those the login and its dialogs draw with. The
- *  others are fetched with the screens after the login (screens.web.tsx), which wait for
- *  them. */
+ *  others are fetched once the login is drawn, and the screens after it wait for them
+ *  (src/screens.tsx). */
 export const START_FONTS: readonly string[] = [
   'Outfit_600SemiBold',
   'ReadexPro_400Regular',

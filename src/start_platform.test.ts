@@ -1,4 +1,4 @@
-import { splashStart } from './splash_first_frame.web';
+import { splashStart } from './start_platform.web';
 
 describe("the splash's first frame in the browser", () => {
   // The root mounts at 5000 (Date.now() times).
