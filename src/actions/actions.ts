@@ -79,12 +79,13 @@ interface FailureDialog {
  *  (425), too many calls (429) and a failing service (5xx). */
 const NO_VERDICT_STATUSES = new Set([408, 425, 429]);
 
-/** Whether an answer says nothing about the call itself: none came (-1: no network, the
- *  time limit) or the service was unable or unwilling to take it now. A change answered so
- *  is kept and sent again later; any other status is the backend's verdict. */
+/** Whether an answer says nothing about the call itself: none came (-1, whatever its
+ *  `failureKind`: no network, the time limit, an answer the app does not read) or the
+ *  service was unable or unwilling to take it now. A change answered so is kept and sent
+ *  again later; any other status is the backend's verdict. */
 export function isNoVerdict(response: ApiCallResponse): boolean {
   const status = response.statusCode;
-  return status === -1 || status >= 500 || NO_VERDICT_STATUSES.has(status);
+  return response.failureKind !== null || status >= 500 || NO_VERDICT_STATUSES.has(status);
 }
 
 /** The pause an answer asks for before the next try (its `Retry-After`), in milliseconds;
@@ -391,7 +392,7 @@ export async function sendOutbox(ctx: ZLContext): Promise<OutboxRunReport> {
       async (response) => {
         if (isNoVerdict(response)) {
           retryAfterMs = retryAfterMsOf(response);
-          unanswered = response.statusCode === -1;
+          unanswered = response.failureKind !== null;
           return 'failed';
         }
         removeFromOutbox(entry);

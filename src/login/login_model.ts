@@ -35,7 +35,7 @@ export function loginTooManyMessage(minutes: number): string {
  * that his credentials were not accepted.
  */
 export function loginFailureMessage(answer: ApiCallResponse, nowMs: number = Date.now()): string {
-  if (answer.statusCode === -1) return LOGIN_NO_CONNECTION_MESSAGE;
+  if (answer.failureKind !== null) return LOGIN_NO_CONNECTION_MESSAGE;
   if (answer.statusCode !== 429) return LOGIN_FAILED_MESSAGE;
   const seconds = answer.retryAfterSeconds(nowMs);
   if (seconds === null) return LOGIN_TOO_MANY_LATER_MESSAGE;

@@ -7,14 +7,20 @@
 
 import { fetch as expoFetch } from 'expo/fetch';
 
+import { transportFailure } from './http_failure';
 import type { HttpFetch } from './http_fetch';
 
 export type { HttpFetch, HttpRequest } from './http_fetch';
 
-export const httpFetch: HttpFetch = async (url, request) =>
-  // Its answer is the platform's Response in all that the backend client reads of it.
-  (await expoFetch(url, {
-    ...request,
-    redirect: 'error',
-    credentials: 'omit',
-  })) as unknown as Response;
+export const httpFetch: HttpFetch = async (url, request) => {
+  try {
+    // Its answer is the platform's Response in all that the backend client reads of it.
+    return (await expoFetch(url, {
+      ...request,
+      redirect: 'error',
+      credentials: 'omit',
+    })) as unknown as Response;
+  } catch (error) {
+    throw transportFailure(error, request.signal);
+  }
+};

@@ -6,6 +6,8 @@
 //
 // The backend client's tests replace the transport with `setHttpFetch` (api_manager.ts).
 
+import { transportFailure } from './http_failure';
+
 /** One request: what the backend client sends. */
 export interface HttpRequest {
   method: string;
@@ -17,8 +19,13 @@ export interface HttpRequest {
 }
 
 /** Sends one request; the answer's body can be read as a stream. Rejects on a transport
- *  failure, a redirect, or an abort. */
+ *  failure, a redirect, or an abort (with a `TransportError` naming which). */
 export type HttpFetch = (url: string, request: HttpRequest) => Promise<Response>;
 
-export const httpFetch: HttpFetch = (url, request) =>
-  globalThis.fetch(url, { ...request, redirect: 'error', credentials: 'omit' });
+export const httpFetch: HttpFetch = async (url, request) => {
+  try {
+    return await globalThis.fetch(url, { ...request, redirect: 'error', credentials: 'omit' });
+  } catch (error) {
+    throw transportFailure(error, request.signal);
+  }
+};

@@ -134,12 +134,10 @@ describe('sending', () => {
     const fake = fakeFetch(() => json('{}'));
     setHttpFetch(fake.fn);
     await ApiManager.instance.makeApiCall({
-      callName: 'API KOR',
       apiUrl: 'https://x.test/api-logistic',
       callType: 'POST',
       headers: { 'content-type': 'application/json; charset=utf-8', 'X-Retry': 2 },
       body: '{}',
-      bodyType: 'JSON',
     });
     expect(fake.sent[0]?.headers).toEqual({
       'content-type': 'application/json; charset=utf-8',
@@ -418,7 +416,7 @@ describe('Retry-After', () => {
   });
 
   it('is none on a call that got no answer', () => {
-    expect(ApiCallResponse.failure().retryAfterSeconds(now)).toBeNull();
+    expect(ApiCallResponse.failure('offline').retryAfterSeconds(now)).toBeNull();
   });
 });
 

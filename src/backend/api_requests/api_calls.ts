@@ -62,12 +62,10 @@ export const ApiKorCall = {
   /** Posts one operation to the backend. Never throws: no answer gives status -1. */
   call(args: ApiKorCallArgs): Promise<ApiCallResponse> {
     return ApiManager.instance.makeApiCall({
-      callName: 'API KOR',
       apiUrl: getApiConfig().apiUrl,
       callType: 'POST',
       headers: callHeaders(args),
       body: apiKorBody(args),
-      bodyType: 'JSON',
     });
   },
 };

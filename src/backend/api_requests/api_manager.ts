@@ -5,14 +5,12 @@
 import { getApiConfig } from '../../config';
 import { jsonNestsDeeperThan } from '../../common/json_nesting';
 import { charsetByName, charsetParameter, decodeText } from '../../common/text_decoding';
+import { TransportError } from '../../platform/http_failure';
 import { httpFetch as platformFetch, type HttpFetch } from '../../platform/http_fetch';
 import { retryAfterSeconds } from './retry_after';
 
 /** Request methods that carry a body; the app only posts. */
-export type ApiCallType = 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-
-/** Body kinds; every call of the app sends JSON. */
-export type BodyType = 'JSON';
+type ApiCallType = 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 let httpFetch: HttpFetch | null = null;
 
@@ -25,17 +23,28 @@ function transport(): HttpFetch {
   return httpFetch ?? platformFetch;
 }
 
+/**
+ * What kept a call from an answer that the app reads (its status is then -1): a time limit
+ * ran out, the network failed (no network, no connection, the connection broke off), a
+ * redirect was refused, the answer was larger or nested deeper than the app reads, the
+ * configured address cannot be parsed, or the platform aborted the request.
+ */
+export type CallFailureKind =
+  'timeout' | 'offline' | 'redirect' | 'tooLarge' | 'tooDeep' | 'badAddress' | 'aborted';
+
 /** The answer to one backend call. */
 export class ApiCallResponse {
   /**
    * @param decodedBody the body decoded as JSON; `undefined` when there was no readable JSON
    * @param statusCode the HTTP status, or -1 when no response came
    * @param retryAfter the answer's `Retry-After` header as sent, `null` when it had none
+   * @param failureKind what happened when no answer came (status -1), `null` for an answer
    */
   constructor(
     readonly decodedBody: unknown,
     readonly statusCode: number,
     readonly retryAfter: string | null = null,
+    readonly failureKind: CallFailureKind | null = null,
   ) {}
 
   get isSuccess(): boolean {
@@ -48,9 +57,9 @@ export class ApiCallResponse {
     return retryAfterSeconds(this.retryAfter, nowMs);
   }
 
-  /** The response to a call that failed before any answer came. */
-  static failure(): ApiCallResponse {
-    return new ApiCallResponse(undefined, -1);
+  /** The response to a call that failed before any answer came, and what happened. */
+  static failure(kind: CallFailureKind): ApiCallResponse {
+    return new ApiCallResponse(undefined, -1, null, kind);
   }
 
   /**
@@ -74,7 +83,7 @@ export class ApiCallResponse {
     } catch {
       return new ApiCallResponse(undefined, statusCode, retryAfter);
     }
-    if (jsonNestsDeeperThan(text, MAX_ANSWER_NESTING)) return ApiCallResponse.failure();
+    if (jsonNestsDeeperThan(text, MAX_ANSWER_NESTING)) return ApiCallResponse.failure('tooDeep');
     if (charset === 'utf-8' && text.charCodeAt(0) === 0xfeff) text = text.slice(1);
     let decodedBody: unknown;
     try {
@@ -109,7 +118,7 @@ export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
 /** The deepest nesting of objects and arrays read; the app's records nest four deep at most. */
 export const MAX_ANSWER_NESTING = 64;
 
-export class AnswerTooLargeError extends Error {
+class AnswerTooLargeError extends Error {
   constructor() {
     super('the answer is larger than the app reads');
     this.name = 'AnswerTooLargeError';
@@ -177,20 +186,18 @@ function answeredElsewhere(response: Response, url: string): boolean {
   }
 }
 
-export class RedirectRefusedError extends Error {
+class RedirectRefusedError extends Error {
   constructor() {
     super('the backend answered with a redirect');
     this.name = 'RedirectRefusedError';
   }
 }
 
-export interface MakeApiCallArgs {
-  callName: string;
+interface MakeApiCallArgs {
   apiUrl: string;
   callType: ApiCallType;
   headers?: Readonly<Record<string, unknown>>;
   body: string;
-  bodyType: BodyType;
 }
 
 class TimeLimitError extends Error {
@@ -198,6 +205,26 @@ class TimeLimitError extends Error {
     super(`the backend ${what}`);
     this.name = 'TimeLimitError';
   }
+}
+
+class BadAddressError extends Error {
+  constructor() {
+    super('the backend address cannot be parsed');
+    this.name = 'BadAddressError';
+  }
+}
+
+/** What a failure thrown while sending or reading a call was. A transport that is not the
+ *  platform's (a test's) and rejects with an error of its own failed for want of network,
+ *  unless its error is an abort. */
+function failureKindOf(error: unknown): CallFailureKind {
+  if (error instanceof TimeLimitError) return 'timeout';
+  if (error instanceof RedirectRefusedError) return 'redirect';
+  if (error instanceof AnswerTooLargeError) return 'tooLarge';
+  if (error instanceof BadAddressError) return 'badAddress';
+  if (error instanceof TransportError) return error.kind;
+  if (error instanceof Error && error.name === 'AbortError') return 'aborted';
+  return 'offline';
 }
 
 export class ApiManager {
@@ -210,7 +237,8 @@ export class ApiManager {
     return ApiManager.singleton;
   }
 
-  /** Sends one call. Never throws: any failure before an answer gives status -1. */
+  /** Sends one call. Never throws: any failure before an answer gives status -1, with its
+   *  kind. */
   async makeApiCall(args: MakeApiCallArgs): Promise<ApiCallResponse> {
     const headers = args.headers ?? {};
     try {
@@ -221,8 +249,8 @@ export class ApiManager {
         ApiManager.toStringMap(ApiManager.createBody(headers)),
         args.body,
       );
-    } catch {
-      return ApiCallResponse.failure();
+    } catch (error) {
+      return ApiCallResponse.failure(failureKindOf(error));
     }
   }
 
@@ -252,7 +280,11 @@ export class ApiManager {
     body: string,
   ): Promise<ApiCallResponse> {
     // Rejects a URL that cannot be parsed before anything is sent.
-    new URL(url);
+    try {
+      new URL(url);
+    } catch {
+      throw new BadAddressError();
+    }
     // The body goes out as UTF-8; say so when the Content-Type names no charset.
     const sent: Record<string, string> = {};
     for (const [name, value] of Object.entries(headers)) {
