@@ -6,6 +6,7 @@
 // one: it is dropped whole and the session counts as ended. The outcome is returned so that
 // a caller can stop its own sequence once the session has ended.
 
+import { todayRange } from '../backend/schema/day_range';
 import { OrderRecord } from '../backend/schema/order_record';
 import { NoticeStruct } from '../backend/schema/structs';
 import {
@@ -16,7 +17,7 @@ import {
 import { ZLAppState } from '../app_state';
 import { ticksForRound } from '../state/load_check_ticks';
 import { noteTakenChange } from './day_journal';
-import { dateTimeFormat } from '../zelfa/dates';
+import { todayText } from '../zelfa/dates';
 import { jsonTextForm } from '../common/json_text';
 import { showOkDialog, type ZLContext } from '../zelfa/zl_context';
 import {
@@ -324,8 +325,7 @@ export async function actionUpdateOrder(
         const madeAt = new Date().toISOString();
         noteTakenChange({ userId: ZLAppState.instance.user.id, nroVenta, state: newState, madeAt });
       }
-      const today = dateTimeFormat(new Date(), ctx.languageCode);
-      const synced = await actionOrderSync(ctx, { dtpDesde: today, dtpHasta: today });
+      const synced = await actionOrderSync(ctx, todayRange());
       return synced === 'sessionEnded' ? 'sessionEnded' : 'ok';
     },
     {
@@ -410,7 +410,7 @@ export async function sendOutbox(ctx: ZLContext): Promise<OutboxRunReport> {
     const quiet = { quietWithoutVerdict: true };
     if ((await actionQRSync(ctx, quiet)) === 'sessionEnded') return ended;
     const state = ZLAppState.instance;
-    const today = dateTimeFormat(new Date(), ctx.languageCode);
+    const today = todayText();
     const range = {
       dtpDesde: state.dtpDesde === '' ? today : state.dtpDesde,
       dtpHasta: state.dtpHasta === '' ? today : state.dtpHasta,

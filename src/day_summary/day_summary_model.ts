@@ -24,7 +24,7 @@ import { DeliveryState, OrderRecord, orderRecords } from '../backend/schema/orde
 import { orderTotals } from '../orders/orders_model';
 import { shareSheet, type ShareOutcome } from '../platform/share';
 import { localDayOf } from '../state/day_journal';
-import { dateTimeFormat } from '../zelfa/dates';
+import { todayText } from '../zelfa/dates';
 import { getJsonField } from '../common/json_path';
 import { jsonTextForm } from '../common/json_text';
 import { isJsonArray } from '../common/json_types';
@@ -178,7 +178,7 @@ export class DaySummaryModel extends ZelfaModel {
    */
   async load(ctx: ZLContext, state: ZLAppState, refresh: () => void): Promise<void> {
     const now = new Date();
-    const day = dateTimeFormat(now, ctx.languageCode);
+    const day = todayText(now);
     const fetched = await this.fetchDay(ctx, state, day);
     if (fetched === 'sessionEnded' || !ctx.mounted()) return;
     if (fetched !== 'failed') {

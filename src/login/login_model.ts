@@ -4,9 +4,9 @@
 import { actionNoticesSync, actionOrderSync, actionQRSync } from '../actions';
 import type { ZLAppState } from '../app_state';
 import { ApiKorCall, type ApiCallResponse } from '../backend/api_requests/api_calls';
+import { emptyRangeToToday } from '../backend/schema/day_range';
 import { UserStruct } from '../backend/schema/structs';
 import { MAX_DEVICE_TOKENS } from '../state/stored_fields';
-import { dateTimeFormat } from '../zelfa/dates';
 import { getJsonField } from '../common/json_path';
 import { isJsonObject } from '../common/json_types';
 import { jsonTextForm } from '../common/json_text';
@@ -162,12 +162,7 @@ export class LoginModel extends ZelfaModel {
 
     if ((await actionNoticesSync(ctx)) === 'sessionEnded') return;
 
-    if (appState.dtpDesde === '' || appState.dtpHasta === '') {
-      const today = dateTimeFormat(new Date(), ctx.languageCode);
-      appState.dtpDesde = today;
-      appState.dtpHasta = today;
-      refresh();
-    }
+    if (emptyRangeToToday(appState)) refresh();
 
     const range = { dtpDesde: appState.dtpDesde, dtpHasta: appState.dtpHasta };
     if ((await actionOrderSync(ctx, range)) === 'sessionEnded') return;

@@ -7,13 +7,13 @@ import { actionOrderSync, actionQRSync, type ActionOutcome } from '../actions';
 import type { ZLAppState } from '../app_state';
 import { Completer } from '../zelfa/completer';
 import { debugLog } from '../zelfa/debug_log';
+import { emptyRangeToToday } from '../backend/schema/day_range';
 import { orderRecords } from '../backend/schema/order_record';
 import { reportsInfoParams } from '../reports_info/reports_info_params';
 import { orderPoint } from '../zelfa/custom_functions';
 import { LatLng } from '../zelfa/lat_lng';
 import type { ZelfaMapController, ZelfaMarker } from '../zelfa/zelfa_google_map';
 import { ZelfaModel } from '../zelfa/zelfa_model';
-import { dateTimeFormat } from '../zelfa/dates';
 import { findUserLocation, lastKnownUserLocation } from '../zelfa/user_location';
 import type { ZLContext } from '../zelfa/zl_context';
 
@@ -154,12 +154,7 @@ export class MapModel extends ZelfaModel {
    * failure, one dialog.
    */
   async syncOrders(ctx: ZLContext, appState: ZLAppState, refresh: () => void): Promise<void> {
-    if (appState.dtpDesde === '' || appState.dtpHasta === '') {
-      const today = dateTimeFormat(new Date(), ctx.languageCode);
-      appState.dtpDesde = today;
-      appState.dtpHasta = today;
-      refresh();
-    }
+    if (emptyRangeToToday(appState)) refresh();
     const range = { dtpDesde: appState.dtpDesde, dtpHasta: appState.dtpHasta };
     const outcome: ActionOutcome = await actionOrderSync(ctx, range);
     if (outcome !== 'ok') return;

@@ -4,6 +4,7 @@
 
 import { actionOrderSync } from '../actions';
 import type { ZLAppState } from '../app_state';
+import { emptyRangeToToday, todayRange } from '../backend/schema/day_range';
 import { feeTotals } from '../backend/schema/fee_totals';
 import { memoByIdentity } from '../common/memo_by_identity';
 import { formatDouble } from '../common/number_text';
@@ -38,12 +39,7 @@ export class OrdersModel extends ZelfaModel {
    * until the answer is stored.
    */
   async open(ctx: ZLContext, appState: ZLAppState, refresh: () => void): Promise<void> {
-    if (appState.dtpDesde === '' || appState.dtpHasta === '') {
-      const today = dateTimeFormat(new Date(), ctx.languageCode);
-      appState.dtpDesde = today;
-      appState.dtpHasta = today;
-      refresh();
-    }
+    if (emptyRangeToToday(appState)) refresh();
     await actionOrderSync(ctx, { dtpDesde: appState.dtpDesde, dtpHasta: appState.dtpHasta });
   }
 
@@ -82,9 +78,9 @@ export class OrdersModel extends ZelfaModel {
 
   /** Both ends back to today. The picked days stay, nothing is fetched, the list stays. */
   resetRange(ctx: ZLContext, appState: ZLAppState, refresh: () => void): void {
-    const today = dateTimeFormat(new Date(), ctx.languageCode);
-    appState.dtpDesde = today;
-    appState.dtpHasta = today;
+    const today = todayRange();
+    appState.dtpDesde = today.dtpDesde;
+    appState.dtpHasta = today.dtpHasta;
     refresh();
   }
 }

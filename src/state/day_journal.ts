@@ -7,7 +7,7 @@
 //
 // Plain TypeScript on purpose: no React Native or Expo import.
 
-import { dateTimeFormat } from '../zelfa/dates';
+import { dateTimeFormat, todayText } from '../zelfa/dates';
 import { isJsonObject } from '../common/json_types';
 
 export interface DayJournalEntry {
@@ -59,7 +59,7 @@ export function withJournalEntry(
   entry: DayJournalEntry,
   now: Date,
 ): readonly DayJournalEntry[] {
-  const today = dateTimeFormat(now, 'es');
+  const today = todayText(now);
   const kept = entries.filter(
     (e) =>
       localDayOf(e.madeAt) === today &&
@@ -74,6 +74,6 @@ export function journalOfToday(
   userId: number,
   now: Date,
 ): readonly DayJournalEntry[] {
-  const today = dateTimeFormat(now, 'es');
+  const today = todayText(now);
   return entries.filter((e) => e.userId === userId && localDayOf(e.madeAt) === today);
 }

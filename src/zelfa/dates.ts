@@ -7,3 +7,9 @@ export function dateTimeFormat(date: Date | null | undefined, _locale: string): 
   if (date === null || date === undefined || Number.isNaN(date.getTime())) return '';
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
 }
+
+/** Today's date as the app writes it ("y-M-d", local time): the day of `now`. The one place
+ *  that reads the clock for the day. */
+export function todayText(now: Date = new Date()): string {
+  return dateTimeFormat(now, 'es');
+}
