@@ -95,6 +95,21 @@ describe('the phone transport', () => {
     },
   );
 
+  it.each([
+    ['a refused redirect', 'redirect', () => ({ status: 302, headers: [['Location', '/otro']] })],
+    [
+      'no network',
+      'offline',
+      () => {
+        throw new Error('Unable to resolve host "api.ruvelo.test"');
+      },
+    ],
+  ] as const)('names %s as %p', async (_cause, kind, serve) => {
+    fakeNetwork.serve = serve as typeof fakeNetwork.serve;
+    const response = await ApiKorCall.call({ action: 'getNotices' });
+    expect([response.statusCode, response.failureKind]).toEqual([-1, kind]);
+  });
+
   it('hands on the Retry-After of a 429', async () => {
     serveAlways({
       status: 429,

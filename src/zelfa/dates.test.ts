@@ -1,4 +1,4 @@
-import { dateTimeFormat } from './dates';
+import { dateTimeFormat, todayText } from './dates';
 
 describe('dateTimeFormat', () => {
   it.each([
@@ -10,5 +10,12 @@ describe('dateTimeFormat', () => {
     [new Date(Number.NaN), ''],
   ])('%p gives %p', (date, text) => {
     expect(dateTimeFormat(date, 'es')).toBe(text);
+  });
+});
+
+describe('todayText', () => {
+  it('is the local day of now, as the app writes dates', () => {
+    expect(todayText(new Date(2024, 11, 31, 23, 59, 59))).toBe('2024-12-31');
+    expect(todayText()).toBe(dateTimeFormat(new Date(), 'es'));
   });
 });
