@@ -9,7 +9,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { startOutboxSender } from './actions/outbox_sender';
+import { startOutboxSender, stopOutboxSender } from './actions/outbox_sender';
 import { QrScannerHost, type ScannerFonts } from './platform/qr_scanner';
 import { ROUTER_OPTIONS, appRoutes } from './routes';
 import { ZLAppState } from './app_state';
@@ -87,20 +87,26 @@ export function MyApp({ splashShownAt }: { splashShownAt?: number }) {
 }
 
 /** Starts sending the outbox once the splash is over (so that nothing it shows, a dialog
- *  or the login after a 401, comes over the splash). Its dialogs and navigation are the
- *  app's own, not a screen's. */
+ *  or the login after a 401, comes over the splash), and stops it when the root unmounts.
+ *  Its dialogs and navigation are the app's own, not a screen's. */
 function useOutboxSenderAfterSplash(notifier: AppStateNotifier, languageCode: string): void {
   useEffect(() => {
     const ctx: ZLContext = { router: routerOps, showDialog, languageCode, mounted: () => true };
+    let started = false;
     const startOnceSplashIsOver = (): boolean => {
       if (notifier.splashImageShown) return false;
       startOutboxSender(ctx);
+      started = true;
       return true;
     };
-    if (startOnceSplashIsOver()) return undefined;
-    const unsubscribe = notifier.subscribe(() => {
-      if (startOnceSplashIsOver()) unsubscribe();
-    });
-    return unsubscribe;
+    const unsubscribe = startOnceSplashIsOver()
+      ? () => {}
+      : notifier.subscribe(() => {
+          if (startOnceSplashIsOver()) unsubscribe();
+        });
+    return () => {
+      unsubscribe();
+      if (started) stopOutboxSender();
+    };
   }, [notifier, languageCode]);
 }

@@ -9,7 +9,6 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ComponentType } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 
-import { stopOutboxSenderForTests } from './actions/outbox_sender';
 import { ZLAppState } from './app_state';
 import { configureApi } from './config';
 import { qrScanner } from './platform/qr_scanner';
@@ -104,7 +103,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  stopOutboxSenderForTests();
+  // The root's unmount (after each test) has stopped the outbox's sender.
   await ZLAppState.instance.writesSettled();
   configureApi(null);
 });

@@ -151,8 +151,9 @@ export function startOutboxSender(ctx: ZLContext): OutboxSender {
   return sender;
 }
 
-/** Stops the app's sender and forgets it. For tests. */
-export function stopOutboxSenderForTests(): void {
+/** Stops the app's sender and forgets it (the app root does when it unmounts); a later
+ *  start makes a new one. */
+export function stopOutboxSender(): void {
   sender?.stop();
   sender = null;
 }
