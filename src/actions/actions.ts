@@ -91,7 +91,7 @@ export function isNoVerdict(response: ApiCallResponse): boolean {
 
 /** The pause an answer asks for before the next try (its `Retry-After`), in milliseconds;
  *  null when it asks for none. */
-export function retryAfterMsOf(response: ApiCallResponse): number | null {
+function retryAfterMsOf(response: ApiCallResponse): number | null {
   const seconds = response.retryAfterSeconds();
   return seconds === null ? null : seconds * 1000;
 }

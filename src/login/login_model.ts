@@ -25,7 +25,7 @@ export const LOGIN_TOO_MANY_LATER_MESSAGE =
   'Demasiados intentos fallidos. Intente nuevamente más tarde.';
 
 /** A login refused for too many failures, to be tried again in `minutes`. */
-export function loginTooManyMessage(minutes: number): string {
+function loginTooManyMessage(minutes: number): string {
   return `Demasiados intentos fallidos. Intente nuevamente en ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`;
 }
 
@@ -34,7 +34,7 @@ export function loginTooManyMessage(minutes: number): string {
  * that the answer's `Retry-After` asks for, in whole minutes rounded up), and otherwise
  * that his credentials were not accepted.
  */
-export function loginFailureMessage(answer: ApiCallResponse, nowMs: number = Date.now()): string {
+function loginFailureMessage(answer: ApiCallResponse, nowMs: number = Date.now()): string {
   if (answer.failureKind !== null) return LOGIN_NO_CONNECTION_MESSAGE;
   if (answer.statusCode !== 429) return LOGIN_FAILED_MESSAGE;
   const seconds = answer.retryAfterSeconds(nowMs);
@@ -47,7 +47,7 @@ export function loginFailureMessage(answer: ApiCallResponse, nowMs: number = Dat
  * form, so a missing one reads "null"; "color", "id" and "idCollaborator" are kept only
  * when they are whole numbers. The token is the answer's top-level "token".
  */
-export function userFromLoginAnswer(body: unknown): UserStruct {
+function userFromLoginAnswer(body: unknown): UserStruct {
   const source = body === undefined ? '' : body;
   const text = (path: string) => jsonTextForm(getJsonField(source, path));
   const whole = (path: string) => jsonWholeNumber(getJsonField(source, path));
@@ -69,7 +69,7 @@ export function userFromLoginAnswer(body: unknown): UserStruct {
  * gives ("deviceToken") goes first, the others follow. A token must be a short text that a
  * request header can carry as one item of a list; anything else is ignored.
  */
-export function deviceTokensAfterLogin(body: unknown, kept: readonly string[]): readonly string[] {
+function deviceTokensAfterLogin(body: unknown, kept: readonly string[]): readonly string[] {
   const given = isJsonObject(body) ? body.deviceToken : undefined;
   if (typeof given !== 'string' || !/^[A-Za-z0-9_.~+/=-]{1,256}$/.test(given)) return kept;
   return [given, ...kept.filter((token) => token !== given)].slice(0, MAX_DEVICE_TOKENS);
