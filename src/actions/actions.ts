@@ -6,7 +6,7 @@
 // one: it is dropped whole and the session counts as ended. The outcome is returned so that
 // a caller can stop its own sequence once the session has ended.
 
-import { todayRange } from '../backend/schema/day_range';
+import { dayRange } from '../backend/schema/day_range';
 import { OrderRecord } from '../backend/schema/order_record';
 import { NoticeStruct } from '../backend/schema/structs';
 import {
@@ -325,7 +325,7 @@ export async function actionUpdateOrder(
         const madeAt = new Date().toISOString();
         noteTakenChange({ userId: ZLAppState.instance.user.id, nroVenta, state: newState, madeAt });
       }
-      const synced = await actionOrderSync(ctx, todayRange());
+      const synced = await actionOrderSync(ctx, dayRange(todayText()));
       return synced === 'sessionEnded' ? 'sessionEnded' : 'ok';
     },
     {

@@ -11,6 +11,7 @@ import { getJsonField } from '../common/json_path';
 import { isJsonObject } from '../common/json_types';
 import { jsonTextForm } from '../common/json_text';
 import { jsonWholeNumber } from '../common/whole_number';
+import { todayText } from '../zelfa/dates';
 import { FocusNode, TextController, ZelfaModel, textOf } from '../zelfa/zelfa_model';
 import { showOkDialog, type ZLContext } from '../zelfa/zl_context';
 
@@ -162,7 +163,7 @@ export class LoginModel extends ZelfaModel {
 
     if ((await actionNoticesSync(ctx)) === 'sessionEnded') return;
 
-    if (emptyRangeToToday(appState)) refresh();
+    if (emptyRangeToToday(appState, todayText())) refresh();
 
     const range = { dtpDesde: appState.dtpDesde, dtpHasta: appState.dtpHasta };
     if ((await actionOrderSync(ctx, range)) === 'sessionEnded') return;

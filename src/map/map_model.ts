@@ -11,6 +11,7 @@ import { emptyRangeToToday } from '../backend/schema/day_range';
 import { orderRecords } from '../backend/schema/order_record';
 import { reportsInfoParams } from '../reports_info/reports_info_params';
 import { orderPoint } from '../zelfa/custom_functions';
+import { todayText } from '../zelfa/dates';
 import { LatLng } from '../zelfa/lat_lng';
 import type { ZelfaMapController, ZelfaMarker } from '../zelfa/zelfa_google_map';
 import { ZelfaModel } from '../zelfa/zelfa_model';
@@ -154,7 +155,7 @@ export class MapModel extends ZelfaModel {
    * failure, one dialog.
    */
   async syncOrders(ctx: ZLContext, appState: ZLAppState, refresh: () => void): Promise<void> {
-    if (emptyRangeToToday(appState)) refresh();
+    if (emptyRangeToToday(appState, todayText())) refresh();
     const range = { dtpDesde: appState.dtpDesde, dtpHasta: appState.dtpHasta };
     const outcome: ActionOutcome = await actionOrderSync(ctx, range);
     if (outcome !== 'ok') return;

@@ -4,12 +4,12 @@
 
 import { actionOrderSync } from '../actions';
 import type { ZLAppState } from '../app_state';
-import { emptyRangeToToday, todayRange } from '../backend/schema/day_range';
+import { dayRange, emptyRangeToToday } from '../backend/schema/day_range';
 import { feeTotals } from '../backend/schema/fee_totals';
 import { memoByIdentity } from '../common/memo_by_identity';
 import { formatDouble } from '../common/number_text';
 import { ZelfaModel } from '../zelfa/zelfa_model';
-import { dateTimeFormat } from '../zelfa/dates';
+import { dateTimeFormat, todayText } from '../zelfa/dates';
 import type { ZLContext } from '../zelfa/zl_context';
 
 /** One end of the date range. */
@@ -39,7 +39,7 @@ export class OrdersModel extends ZelfaModel {
    * until the answer is stored.
    */
   async open(ctx: ZLContext, appState: ZLAppState, refresh: () => void): Promise<void> {
-    if (emptyRangeToToday(appState)) refresh();
+    if (emptyRangeToToday(appState, todayText())) refresh();
     await actionOrderSync(ctx, { dtpDesde: appState.dtpDesde, dtpHasta: appState.dtpHasta });
   }
 
@@ -78,7 +78,7 @@ export class OrdersModel extends ZelfaModel {
 
   /** Both ends back to today. The picked days stay, nothing is fetched, the list stays. */
   resetRange(ctx: ZLContext, appState: ZLAppState, refresh: () => void): void {
-    const today = todayRange();
+    const today = dayRange(todayText());
     appState.dtpDesde = today.dtpDesde;
     appState.dtpHasta = today.dtpHasta;
     refresh();

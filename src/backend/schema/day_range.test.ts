@@ -1,10 +1,10 @@
-import { emptyRangeToToday, todayRange } from './day_range';
+import { dayRange, emptyRangeToToday } from './day_range';
 
-const NOW = new Date(2026, 2, 7, 23, 59);
+const TODAY = '2026-3-7';
 
 describe('the orders date range', () => {
-  it('today to today is the local day of now', () => {
-    expect(todayRange(NOW)).toEqual({ dtpDesde: '2026-3-7', dtpHasta: '2026-3-7' });
+  it('of one day runs from that day to that day', () => {
+    expect(dayRange(TODAY)).toEqual({ dtpDesde: TODAY, dtpHasta: TODAY });
   });
 
   it.each([
@@ -14,7 +14,7 @@ describe('the orders date range', () => {
     ['both ends chosen', '2026-2-1', '2026-3-1', false],
   ])('%s: an empty range means today', (_label, dtpDesde, dtpHasta, changed) => {
     const range = { dtpDesde, dtpHasta };
-    expect(emptyRangeToToday(range, NOW)).toBe(changed);
-    expect(range).toEqual(changed ? todayRange(NOW) : { dtpDesde, dtpHasta });
+    expect(emptyRangeToToday(range, TODAY)).toBe(changed);
+    expect(range).toEqual(changed ? dayRange(TODAY) : { dtpDesde, dtpHasta });
   });
 });
