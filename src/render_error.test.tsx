@@ -6,7 +6,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { StoreKeys, ZLAppState } from './app_state';
-import { stopOutboxSenderForTests } from './actions/outbox_sender';
 import { UserStruct } from './backend/schema/structs';
 import { MyApp } from './main';
 import { fakeDevice, resetFakeDevice } from './platform/testing/fake_secure_store';
@@ -55,7 +54,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   armRenderFaultForTests(null);
-  stopOutboxSenderForTests();
+  // The root's unmount (after each test) has stopped the outbox's sender.
   await state.writesSettled();
   setHttpFetch(null);
   configureApi(null);
