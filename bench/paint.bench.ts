@@ -1,5 +1,6 @@
 // Start-up in headless Chromium at 412 × 915, the app against the empty Expo app, both
-// exported in this run and served gzip-compressed from this machine:
+// exported in this run and served from this machine compressed as the bundle benchmark
+// counts them (gzip at level 9), and again under brotli at quality 11:
 // - first contentful paint;
 // - the first screen drawn: the app's splash logo, the empty app's text;
 // - the app's login taking input (its e-mail field laid out, enabled and the topmost element
@@ -8,13 +9,14 @@
 // - the bytes fetched by then (the page and every response finished by that moment, as sent
 //   over the wire), against the empty app's first screen.
 // Two profiles: localhost as it is, and a phone (CDP: 1.6 Mbps down, 750 kbps up, 150 ms
-// latency, CPU slowed down 4×). Each profile loads app and empty app in turn, RUNS times each,
-// in a fresh browser context (empty cache); the figures are medians.
+// latency, CPU slowed down 4×). Each profile loads app and empty app in turn, RUNS times each
+// per compression (localhost: gzip only), in a fresh browser context (empty cache); the
+// figures are medians.
 import { readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { chromium, type Browser } from '@playwright/test';
 
@@ -61,12 +63,25 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
 };
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.ttf']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.ttf', '.otf']);
 
-/** A static server for one export, gzip-compressed as a real host serves it, with the
- *  single-page fallback to index.html. */
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const cache = new Map<string, { body: Buffer; type: string; gzip: boolean }>();
+/** How the server compresses what it sends: the bundle benchmark's gzip, or brotli. */
+type Encoding = 'gzip' | 'br';
+const COMPRESS: Record<Encoding, (raw: Buffer) => Buffer> = {
+  gzip: (raw) => gzipSync(raw, { level: 9 }),
+  br: (raw) =>
+    brotliCompressSync(raw, {
+      params: {
+        [zlib.BROTLI_PARAM_QUALITY]: 11,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      },
+    }),
+};
+
+/** A static server for one export, compressed as a real host serves it (every text, the
+ *  fonts that are not compressed already), with the single-page fallback to index.html. */
+function serve(dir: string, encoding: Encoding): Promise<{ server: Server; url: string }> {
+  const cache = new Map<string, { body: Buffer; type: string; compressed: boolean }>();
   const load = (rel: string) => {
     const hit = cache.get(rel);
     if (hit !== undefined) return hit;
@@ -74,11 +89,11 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
     if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) return null;
     const ext = extname(file);
     const raw = readFileSync(file);
-    const gzip = COMPRESSIBLE.has(ext);
+    const compressed = COMPRESSIBLE.has(ext);
     const entry = {
-      body: gzip ? gzipSync(raw) : raw,
+      body: compressed ? COMPRESS[encoding](raw) : raw,
       type: TYPES[ext] ?? 'application/octet-stream',
-      gzip,
+      compressed,
     };
     cache.set(rel, entry);
     return entry;
@@ -90,7 +105,7 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
       'content-type': entry.type,
       'content-length': entry.body.length,
       'cache-control': 'no-store',
-      ...(entry.gzip ? { 'content-encoding': 'gzip' } : {}),
+      ...(entry.compressed ? { 'content-encoding': encoding } : {}),
     });
     res.end(entry.body);
   });
@@ -185,30 +200,46 @@ async function loadOnce(
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 
+/** The passes: localhost under gzip, the phone under gzip and under brotli. */
+const PASSES: { profile: Profile; encoding: Encoding }[] = [
+  { profile: PROFILES[0]!, encoding: 'gzip' },
+  { profile: PROFILES[1]!, encoding: 'gzip' },
+  { profile: PROFILES[1]!, encoding: 'br' },
+];
+const ENCODING_NAME: Record<Encoding, string> = { gzip: 'gzip -9', br: 'brotli 11' };
+
 async function main(): Promise<void> {
-  const served = {
-    app: await serve(exportOf('app', 'web')),
-    empty: await serve(exportOf('empty', 'web')),
-  };
+  const dirs = { app: exportOf('app', 'web'), empty: exportOf('empty', 'web') };
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
   });
   try {
-    for (const profile of PROFILES) {
+    for (const { profile, encoding } of PASSES) {
+      const served = {
+        app: await serve(dirs.app, encoding),
+        empty: await serve(dirs.empty, encoding),
+      };
       const samples: Record<Subject, Sample[]> = { app: [], empty: [] };
-      // One load of each first, not counted: the browser's own start-up costs.
-      for (const subject of ['app', 'empty'] as const) {
-        await loadOnce(browser, served[subject].url, subject, false);
-      }
-      for (let i = 0; i < RUNS; i++) {
+      try {
+        // One load of each first, not counted: the browser's own start-up costs.
         for (const subject of ['app', 'empty'] as const) {
-          samples[subject].push(
-            await loadOnce(browser, served[subject].url, subject, profile.throttle),
-          );
+          await loadOnce(browser, served[subject].url, subject, false);
         }
+        for (let i = 0; i < RUNS; i++) {
+          for (const subject of ['app', 'empty'] as const) {
+            samples[subject].push(
+              await loadOnce(browser, served[subject].url, subject, profile.throttle),
+            );
+          }
+        }
+      } finally {
+        served.app.server.close();
+        served.empty.server.close();
       }
+      // The timings' goals are checked once, on the phone under gzip; the bytes' under both.
+      const timed = profile.throttle && encoding === 'gzip';
       const fig = (subject: Subject, key: keyof Sample) =>
         median(samples[subject].map((s) => s[key]));
       const ratio = (a: number, b: number) => `ratio ${(a / b).toFixed(2)}×`;
@@ -223,11 +254,11 @@ async function main(): Promise<void> {
         const values = samples[subject].map((s) => s[key]);
         return `${ms(Math.min(...values))}–${ms(Math.max(...values))}`;
       };
-      console.log(`${profile.name}, medians of ${RUNS} loads each:`);
+      console.log(`${profile.name}, ${ENCODING_NAME[encoding]}, medians of ${RUNS} loads each:`);
       console.log(
         `  first contentful paint: app ${ms(fcpApp)}, empty ${ms(fcpEmpty)} → ` +
           ratio(fcpApp, fcpEmpty) +
-          (profile.throttle ? ` ${goal(fcpApp / fcpEmpty, 'atMost', FIRST_PAINT_GOAL)}` : ''),
+          (timed ? ` ${goal(fcpApp / fcpEmpty, 'atMost', FIRST_PAINT_GOAL)}` : ''),
       );
       console.log(
         `  first screen drawn (app: splash logo; empty: its text): app ${ms(shownApp)}, ` +
@@ -237,20 +268,16 @@ async function main(): Promise<void> {
         `  login takes input: app ${ms(readyApp)} (${spread('app', 'ready')}), empty's first ` +
           `screen + ${SPLASH_MS / 1000} s splash ${ms(shownEmpty + SPLASH_MS)} → ` +
           ratio(readyApp, shownEmpty + SPLASH_MS) +
-          (profile.throttle
-            ? ` ${goal(readyApp / (shownEmpty + SPLASH_MS), 'atMost', LOGIN_GOAL)}`
-            : ''),
+          (timed ? ` ${goal(readyApp / (shownEmpty + SPLASH_MS), 'atMost', LOGIN_GOAL)}` : ''),
       );
       console.log(
-        `  bytes fetched by then: app ${kb(bytesApp)}, empty's first screen ${kb(bytesEmpty)}` +
-          ` → ${ratio(bytesApp, bytesEmpty)}` +
+        `  bytes fetched by then (${ENCODING_NAME[encoding]}): app ${kb(bytesApp)}, ` +
+          `empty's first screen ${kb(bytesEmpty)} → ${ratio(bytesApp, bytesEmpty)}` +
           (profile.throttle ? ` ${goal(bytesApp / bytesEmpty, 'atMost', BYTES_GOAL)}` : ''),
       );
     }
   } finally {
     await browser.close();
-    served.app.server.close();
-    served.empty.server.close();
   }
 }
 
