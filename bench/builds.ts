@@ -1,14 +1,15 @@
-// The exports that the size and start-up benchmarks measure: the app and the empty Expo
-// app kept in bench/empty_app/, each built here with the project's own toolchain (the
-// template has no node_modules of its own). `npm run bench` names one folder for the whole
-// run (BENCH_BUILD_DIR), so each export is built once per run; a benchmark started alone
-// builds into a folder of its own.
+// The exports that the size and start-up benchmarks measure: the app, the empty Expo app
+// kept in bench/empty_app/ and the orders screen's reference of plain views kept in
+// bench/reference_app/, each built here with the project's own toolchain (the templates have
+// no node_modules of their own). `npm run bench` names one folder for the whole run
+// (BENCH_BUILD_DIR), so each export is built once per run; a benchmark started alone builds
+// into a folder of its own.
 //
-// Both are built with the project's settings: the Expo CLI reads `.env` only in the folder
-// it builds, so the root's `.env` (the bundler's tree shaking and graph optimisation) is
-// handed to the empty app's build too; an empty app built without them is about 9 % bigger
-// on the web and flatters every ratio. Every build clears Metro's cache, which would keep
-// values inlined by an earlier build with other settings.
+// All are built with the project's settings: the Expo CLI reads `.env` only in the folder it
+// builds, so the root's `.env` (the bundler's tree shaking and graph optimisation) is handed
+// to the other builds too; an empty app built without them is about 9 % bigger on the web and
+// flatters every ratio. Every build clears Metro's cache, which would keep values inlined by
+// an earlier build with other settings.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,8 +17,16 @@ import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(__dirname, '..');
 export const EMPTY_APP = join(ROOT, 'bench', 'empty_app');
+export const REFERENCE_APP = join(ROOT, 'bench', 'reference_app');
 
 export type Subject = 'app' | 'empty';
+/** What can be built: the two subjects and the orders screen's reference. */
+export type Buildable = Subject | 'reference';
+const FOLDERS: Record<Buildable, string> = {
+  app: ROOT,
+  empty: EMPTY_APP,
+  reference: REFERENCE_APP,
+};
 export type Platform = 'web' | 'android';
 
 /** The settings of the root's `.env` (KEY=VALUE lines; # starts a comment). */
@@ -35,10 +44,10 @@ export function projectSettings(): Record<string, string> {
 const buildDir = process.env.BENCH_BUILD_DIR ?? mkdtempSync(join(tmpdir(), 'ruvelo-bench-builds-'));
 
 /** The output folder of one export, built on first use in this run. */
-export function exportOf(subject: Subject, platform: Platform): string {
+export function exportOf(subject: Buildable, platform: Platform): string {
   const out = join(buildDir, `${subject}-${platform}`);
   if (existsSync(join(out, 'metadata.json'))) return out;
-  const cwd = subject === 'app' ? ROOT : EMPTY_APP;
+  const cwd = FOLDERS[subject];
   const expo = join(ROOT, 'node_modules', '.bin', 'expo');
   const started = Date.now();
   const args = ['export', '--platform', platform, '--output-dir', out, '--clear'];
