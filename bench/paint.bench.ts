@@ -7,7 +7,11 @@
 //   at its centre, once the three-second splash is over), against the empty app's first
 //   screen plus the splash's three seconds;
 // - the bytes fetched by then (the page and every response finished by that moment, as sent
-//   over the wire), against the empty app's first screen.
+//   over the wire), against the empty app's first screen;
+// - the login fully drawn (it takes input, its pictures are decoded, the fonts of its texts
+//   and icon glyphs are loaded, and that frame is painted) and the bytes fetched by then,
+//   against the empty app's first screen drawn the same way. The time's goal is for a build
+//   whose splash waits 0 s, which the app cannot be built as yet: it is printed unmeasured.
 // Two profiles: localhost as it is, and a phone (CDP: 1.6 Mbps down, 750 kbps up, 150 ms
 // latency, CPU slowed down 4×). Each profile loads app and empty app in turn, RUNS times each
 // per compression (localhost: gzip only), in a fresh browser context (empty cache); the
@@ -31,10 +35,20 @@ const SPLASH_MS = 3000;
 const LOGIN_GOAL = 1.15;
 const BYTES_GOAL = 3.5;
 const FIRST_PAINT_GOAL = 2.5;
+/** The login fully drawn against the empty app's first screen, the splash's wait at 0. */
+const DRAWN_GOAL = 2.0;
+/** The bytes fetched until the login is fully drawn against the empty app's first screen. */
+const DRAWN_BYTES_GOAL = 3.5;
 
 /** What each subject shows first, and how to tell it is drawn. */
 const FIRST_SCREEN: Record<Subject, string> = {
   app: '[data-testid="splash-logo"]',
+  empty: '[data-testid="empty-app-text"]',
+};
+/** The screen that is fully drawn once the subject is ready for the user: the app's login,
+ *  the empty app's only screen. */
+const READY_SCREEN: Record<Subject, string> = {
+  app: '[data-testid="login-screen"]',
   empty: '[data-testid="empty-app-text"]',
 };
 /** The field that takes input once the subject is ready for the user. */
@@ -122,6 +136,9 @@ interface Sample {
   shown: number;
   ready: number;
   bytes: number;
+  /** The ready screen fully drawn and painted (see loadOnce), and the bytes fetched by then. */
+  drawn: number;
+  drawnBytes: number;
 }
 
 async function loadOnce(
@@ -149,11 +166,60 @@ async function loadOnce(
     // of a box, with the same picture in a hidden <img>) and when the subject takes input (the
     // field laid out, enabled and on top at its centre; the empty app has no field: its text
     // drawn). With that moment it sums the bytes of the page and of every response finished
-    // by then. A text, not a function: the bench runs through a compiler that decorates
-    // functions with helpers the page lacks.
+    // by then. Then it goes on until the ready screen is fully drawn: it takes input, every
+    // picture in it is decoded (img.decode() resolved) and every text in it, icon glyphs and
+    // the field's placeholder included, has its font faces loaded (document.fonts.check() of
+    // its own font and text: the faces fetched after the login do not count); that
+    // moment is taken in the first task after the frame's paint (a MessageChannel message
+    // posted from the animation-frame callback), with the bytes fetched by then. A text, not a
+    // function: the bench runs through a compiler that decorates functions with helpers the
+    // page lacks.
     await page.addInitScript(`(() => {
       const firstScreen = ${JSON.stringify(FIRST_SCREEN[subject])};
       const input = ${JSON.stringify(INPUT[subject])};
+      const readyScreen = ${JSON.stringify(READY_SCREEN[subject])};
+      const asked = new WeakSet();
+      const decoded = new WeakSet();
+      const picturesDecoded = (root) =>
+        [...root.querySelectorAll('img')].every((img) => {
+          if (!img.complete || img.naturalWidth === 0) return false;
+          if (!asked.has(img)) {
+            asked.add(img);
+            img.decode().then(() => decoded.add(img), () => {});
+          }
+          return decoded.has(img);
+        });
+      const fontOf = (el) => {
+        const s = getComputedStyle(el);
+        return s.fontStyle + ' ' + s.fontWeight + ' ' + s.fontSize + ' ' + s.fontFamily;
+      };
+      const fontsLoaded = (root) => {
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) {
+          const text = (n.nodeValue ?? '').trim();
+          if (text !== '' && !document.fonts.check(fontOf(n.parentElement), text)) return false;
+        }
+        const fields = [root, ...root.querySelectorAll('input, textarea')];
+        return fields.every((f) => !f.placeholder || document.fonts.check(fontOf(f), f.placeholder));
+      };
+      const fullyDrawn = () => {
+        const root = document.querySelector(readyScreen);
+        return root !== null && takesInput(document.querySelector(input)) &&
+          picturesDecoded(root) && fontsLoaded(root);
+      };
+      const afterPaint = () => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          const t = performance.now();
+          window.__drawnBytes = bytesBy(t);
+          window.__drawnAt = t;
+        };
+        channel.port2.postMessage(null);
+      };
+      const checkDrawn = () => {
+        if (fullyDrawn()) afterPaint();
+        else requestAnimationFrame(checkDrawn);
+      };
       const drawn = (el) =>
         el !== null &&
         el.getBoundingClientRect().width > 0 &&
@@ -177,6 +243,7 @@ async function loadOnce(
         if (takesInput(document.querySelector(input))) {
           window.__readyAt = now;
           window.__bytes = bytesBy(now);
+          checkDrawn();
         } else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
@@ -184,15 +251,22 @@ async function loadOnce(
     await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
     // The paint entry is reported once the frame is on screen, a little after it is drawn.
     const ready =
-      "window.__readyAt !== undefined && performance.getEntriesByName('first-contentful-paint').length > 0";
+      "window.__drawnAt !== undefined && performance.getEntriesByName('first-contentful-paint').length > 0";
     await page.waitForFunction(ready, null, {
       timeout: TIMEOUT_MS,
       polling: 100,
     });
-    const [shown, readyAt, bytes, fcp] = (await page.evaluate(
-      "[window.__shownAt, window.__readyAt, window.__bytes, performance.getEntriesByName('first-contentful-paint')[0].startTime]",
+    const [shown, readyAt, bytes, fcp, drawn, drawnBytes] = (await page.evaluate(
+      "[window.__shownAt, window.__readyAt, window.__bytes, performance.getEntriesByName('first-contentful-paint')[0].startTime, window.__drawnAt, window.__drawnBytes]",
     )) as number[];
-    return { fcp: fcp!, shown: shown!, ready: readyAt!, bytes: bytes! };
+    return {
+      fcp: fcp!,
+      shown: shown!,
+      ready: readyAt!,
+      bytes: bytes!,
+      drawn: drawn!,
+      drawnBytes: drawnBytes!,
+    };
   } finally {
     await context.close();
   }
@@ -274,6 +348,31 @@ async function main(): Promise<void> {
         `  bytes fetched by then (${ENCODING_NAME[encoding]}): app ${kb(bytesApp)}, ` +
           `empty's first screen ${kb(bytesEmpty)} → ${ratio(bytesApp, bytesEmpty)}` +
           (profile.throttle ? ` ${goal(bytesApp / bytesEmpty, 'atMost', BYTES_GOAL)}` : ''),
+      );
+      const drawnApp = fig('app', 'drawn');
+      const drawnEmpty = fig('empty', 'drawn');
+      const drawnBytesApp = fig('app', 'drawnBytes');
+      const drawnBytesEmpty = fig('empty', 'drawnBytes');
+      console.log(
+        `  login fully drawn (pictures decoded, fonts loaded, painted; behind the ` +
+          `${SPLASH_MS / 1000} s splash): app ${ms(drawnApp)} (${spread('app', 'drawn')}), ` +
+          `empty's first screen ${ms(drawnEmpty)} → ${ratio(drawnApp, drawnEmpty)}`,
+      );
+      if (timed) {
+        // The goal is for a build whose splash waits 0 s; the app has no build setting for
+        // the splash's wait yet, so this figure stays unmeasured (and missed) until it has.
+        console.log(
+          `  login fully drawn with the splash's wait at 0: not measured, the app has no ` +
+            `build setting for it ${goal(Number.NaN, 'atMost', DRAWN_GOAL)}`,
+        );
+      }
+      console.log(
+        `  bytes fetched until the login is fully drawn (${ENCODING_NAME[encoding]}): ` +
+          `app ${kb(drawnBytesApp)}, empty's first screen ${kb(drawnBytesEmpty)} → ` +
+          ratio(drawnBytesApp, drawnBytesEmpty) +
+          (profile.throttle
+            ? ` ${goal(drawnBytesApp / drawnBytesEmpty, 'atMost', DRAWN_BYTES_GOAL)}`
+            : ''),
       );
     }
   } finally {
