@@ -8,16 +8,21 @@
 // web export runs against answers given by the benchmark itself (no backend): the login
 // stores the list, then the tab is opened several times over, each time a new screen.
 
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Page,
-  type Route,
-} from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import { fcnCalculateTotal } from '../src/backend/schema/fee_totals';
 import { formatDouble } from '../src/common/number_text';
+import {
+  backend,
+  CPU_SLOWDOWN,
+  logIn,
+  longTasksAfterClick,
+  phonePage,
+  settled,
+  slowDown,
+  watchLongTasks,
+  type Answered,
+} from './app_pages';
 import { chromiumPath } from './chromium';
 import { exportOf, median } from './builds';
 import { goal } from './goals';
@@ -29,26 +34,12 @@ const GOAL_REFERENCE = 1.4;
 /** The list's growth: T(1,000) / T(10) and T(10,000) / T(10). */
 const GOAL_GROWTH: Readonly<Record<number, number>> = { 1000: 1.1, 10000: 1.2 };
 const GOAL_CARDS = 40;
-const CPU_SLOWDOWN = 4;
-
-/** Answers the app's calls: a log-in, no notices, `orders` for the orders, an empty round;
- *  `answered` counts the orders' answers sent. */
-function backend(orders: readonly unknown[], answered: { orders: number }) {
-  const bodies: Record<string, unknown> = {
-    login: {
-      token: 'bench-token',
-      user: { id: 1, email: 'bench@ruvelo.com.ar', firstName: 'Banco', lastName: 'Pruebas' },
-    },
-    getNotices: [],
-  };
-  return async (route: Route) => {
-    const request = JSON.parse(route.request().postData() ?? '{}') as Record<string, string>;
-    let body = bodies[request.action ?? ''];
-    if (request.action === 'FilterSales') body = request.state === '0' ? orders : [];
-    await route.fulfill({ status: 200, contentType: 'application/json', json: body ?? {} });
-    if (request.action === 'FilterSales' && request.state === '0') answered.orders++;
-  };
-}
+/** Opening the tab with 10,000 stored orders and their refetch: the long tasks in the
+ *  window after the click, in all and the longest. */
+const STALL_WINDOW_MS = 2000;
+const GOAL_STALL_TOTAL_MS = 200;
+const GOAL_STALL_LONGEST_MS = 100;
+const STALL_OPENINGS = 5;
 
 /** Watches, frame by frame, for the orders tab drawn with `totals` (and a card when the list
  *  has any); `benchDone` then resolves with the milliseconds from the next click event (the
@@ -92,33 +83,20 @@ interface Session {
   withCards: boolean;
   times: number[];
   /** The orders' answers sent to the page so far (the tab fetches them as it opens). */
-  answered: { orders: number };
+  answered: Answered;
 }
 
 const totalsOf = (orders: readonly unknown[]) =>
   `Total Flete: $${formatDouble(fcnCalculateTotal(orders, true))} | ` +
   `Total Entregado: $${formatDouble(fcnCalculateTotal(orders, false))}`;
 
-async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  return { context, page: await context.newPage() };
-}
-
-async function slowDown({ context, page }: { context: BrowserContext; page: Page }) {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-}
-
 /** A browser page logged in over answers that store `orders`, on the home screen. */
 async function loggedIn(browser: Browser, origin: string, orders: unknown[]): Promise<Session> {
   const { context, page } = await phonePage(browser);
-  const answered = { orders: 0 };
-  await page.route('**/api-logistic', backend(orders, answered));
+  const answered = { orders: 0, round: 0 };
+  await page.route('**/api-logistic', backend({ orders, round: [] }, answered));
   await page.goto(origin);
-  await page.getByTestId('login-email').fill('bench@ruvelo.com.ar', { timeout: 60_000 });
-  await page.getByTestId('login-password').fill('clave');
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('dashboard-screen').waitFor({ timeout: 60_000 });
+  await logIn(page);
   await slowDown({ context, page });
   const name = `app, ${orders.length} orders`;
   return { name, context, page, totals: totalsOf(orders), withCards: true, times: [], answered };
@@ -138,14 +116,16 @@ async function reference(browser: Browser, origin: string, orders: unknown[]): P
   await page.getByTestId('dashboard-screen').waitFor();
   await slowDown({ context, page });
   const name = `reference, ${orders.length} orders`;
-  return { name, context, page, totals, withCards: true, times: [], answered: { orders: 0 } };
+  return {
+    name,
+    context,
+    page,
+    totals,
+    withCards: true,
+    times: [],
+    answered: { orders: 0, round: 0 },
+  };
 }
-
-/** Resolves once the page has a frame and a task free: its pending work done. */
-const settled = (page: Page) =>
-  page.evaluate(
-    'new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(null), 0)))',
-  );
 
 /** Opens the orders tab once (a new screen) and goes back home, once the tab's fetch is
  *  answered and handled; returns the time until the first cards showed. */
@@ -164,6 +144,26 @@ async function openOrdersTab(session: Session): Promise<number> {
   await page.getByTestId('dashboard-screen').filter({ visible: true }).waitFor();
   await settled(page);
   return ms;
+}
+
+/** The long tasks from the tab's click until STALL_WINDOW_MS after it, or until as long
+ *  after the refetch's answer was handed to the page when that came later. */
+async function stallOnOpening(session: Session): Promise<{ total: number; longest: number }> {
+  const { page, answered } = session;
+  const answeredBefore = answered.orders;
+  await watchLongTasks(page);
+  await page.getByRole('tab', { name: 'Pedidos' }).click();
+  const clickAt = Date.now();
+  while (answered.orders === answeredBefore) await page.waitForTimeout(20);
+  const late = Math.max(Date.now() - clickAt - STALL_WINDOW_MS, 0);
+  await page.waitForTimeout(STALL_WINDOW_MS + late - (Date.now() - clickAt) + 100);
+  await settled(page);
+  const stall = await longTasksAfterClick(page, STALL_WINDOW_MS + late);
+  await page.getByRole('tab', { name: 'Inicio' }).click();
+  await page.getByTestId('dashboard-screen').filter({ visible: true }).waitFor();
+  await page.waitForTimeout(1000);
+  await settled(page);
+  return stall;
 }
 
 /** The cards mounted and the JS heap in use (after garbage collection) on the orders tab. */
@@ -204,6 +204,8 @@ async function main(): Promise<void> {
         if (i > 0) session.times.push(ms);
       }
     }
+    const stalls: { total: number; longest: number }[] = [];
+    for (let i = 0; i < STALL_OPENINGS; i++) stalls.push(await stallOnOpening(app10000));
     const smallTab = await settledTab(app10);
     const bigTab = await settledTab(app10000);
     const t = (session: Session) => median(session.times);
@@ -230,6 +232,14 @@ async function main(): Promise<void> {
           goal(growth, 'atMost', GOAL_GROWTH[n]!),
       );
     }
+    const stallTotal = median(stalls.map((x) => x.total));
+    const stallLongest = median(stalls.map((x) => x.longest));
+    console.log(
+      `long tasks in the ${STALL_WINDOW_MS / 1000} s after opening the tab with 10000 stored ` +
+        `orders and their refetch, medians of ${STALL_OPENINGS}: ${stallTotal.toFixed(0)} ms in all ` +
+        `${goal(stallTotal, 'atMost', GOAL_STALL_TOTAL_MS, ' ms')}, the longest ` +
+        `${stallLongest.toFixed(0)} ms ${goal(stallLongest, 'atMost', GOAL_STALL_LONGEST_MS, ' ms')}`,
+    );
     console.log(
       `cards mounted: ${bigTab.cards} of 10000 ${goal(bigTab.cards, 'atMost', GOAL_CARDS, '')}`,
     );
