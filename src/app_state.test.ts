@@ -42,6 +42,7 @@ function fillState(state: ZLAppState): void {
   state.qr = [ORDER];
   state.loadCheck = { round: ['10001'], loaded: ['10001'], foreign: ['90011'] };
   state.nearestFirst = true;
+  state.suggestedDrive = true;
   state.deviceTokens = ['dev-tok-1', 'dev-tok-2'];
   state.renderErrors = [
     { message: 'TypeError: x is undefined', componentStack: 'in OrdersWidget' },
@@ -62,7 +63,7 @@ function expectLoggedOut(state: ZLAppState): void {
     null,
     null,
   ]);
-  expect([state.loadCheck, state.nearestFirst]).toEqual([null, false]);
+  expect([state.loadCheck, state.nearestFirst, state.suggestedDrive]).toEqual([null, false, false]);
   expect([state.dtpDesde, state.dtpHasta]).toEqual(['', '']);
   expect(state.sessionExpired).toBe(false);
   expect(state.outbox).toEqual([]);
@@ -79,6 +80,7 @@ function expectFilled(state: ZLAppState): void {
   expect(state.qr).toEqual([ORDER]);
   expect(state.loadCheck).toEqual({ round: ['10001'], loaded: ['10001'], foreign: ['90011'] });
   expect(state.nearestFirst).toBe(true);
+  expect(state.suggestedDrive).toBe(true);
   expect(state.outbox).toEqual([OUTBOX_ENTRY]);
   expect(state.dayJournal).toEqual([JOURNAL_ENTRY]);
 }
@@ -151,6 +153,7 @@ const EARLIER_BUILD: {
       zl_qr: 'null',
       zl_loadCheck: 'null',
       zl_nearestFirst: 'false',
+      zl_suggestedDrive: 'false',
       zl_sessionExpired: 'false',
     },
   },
@@ -321,6 +324,7 @@ describe('ZLAppState', () => {
       qr: null,
       loadCheck: null,
       nearestFirst: false,
+      suggestedDrive: false,
       deviceTokens: [],
       renderErrors: [],
       sessionExpired: false,
@@ -415,6 +419,7 @@ describe('ZLAppState', () => {
         zl_qr: 'null',
         zl_loadCheck: 'null',
         zl_nearestFirst: 'false',
+        zl_suggestedDrive: 'false',
         // The phone's device tokens outlast the session.
         zl_deviceTokens: '["dev-tok-1","dev-tok-2"]',
         // So do the pages that failed to render (a developer's, not the session's).

@@ -8,7 +8,7 @@ import type { ZLAppState } from '../app_state';
 import { Completer } from '../zelfa/completer';
 import { debugLog } from '../zelfa/debug_log';
 import { emptyRangeToToday } from '../backend/schema/day_range';
-import { orderRecords } from '../backend/schema/order_record';
+import { OrderRecord, orderRecords } from '../backend/schema/order_record';
 import { reportsInfoParams } from '../reports_info/reports_info_params';
 import { orderPoint } from '../zelfa/custom_functions';
 import { todayText } from '../zelfa/dates';
@@ -162,13 +162,24 @@ export class MapModel extends ZelfaModel {
     await actionQRSync(ctx);
   }
 
-  /** One marker per order of the round with a usable point; a tap opens that order. */
-  markers(ctx: ZLContext, round: unknown): ZelfaMarker[] {
-    return roundPoints(round).map(({ order, location }) => ({
-      markerId: location.serialize(),
-      location,
-      onTap: () => this.openOrder(ctx, order),
-    }));
+  /** One marker per order of the round with a usable point; a tap opens that order. With
+   *  the stops of a drive, each marker shows its stop number and is named "Parada N,
+   *  pedido X". */
+  markers(ctx: ZLContext, round: unknown, stops?: ReadonlyMap<unknown, number>): ZelfaMarker[] {
+    return roundPoints(round).map(({ order, location }) => {
+      const stop = stops?.get(order);
+      return {
+        markerId: location.serialize(),
+        location,
+        ...(stop === undefined
+          ? {}
+          : {
+              label: String(stop),
+              accessibilityLabel: `Parada ${stop}, pedido ${new OrderRecord(order).text('nroVenta')}`,
+            }),
+        onTap: () => this.openOrder(ctx, order),
+      };
+    });
   }
 
   /** Opens the sale detail of the order the marker was made from. */

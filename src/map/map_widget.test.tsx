@@ -213,3 +213,44 @@ describe('a marker tap', () => {
     expect(stackNames().slice(-2)).toEqual(['map', 'reportsInfo']);
   });
 });
+
+describe('with the round\'s "Recorrido sugerido" on', () => {
+  beforeEach(() => {
+    locationService.position = { latitude: -34.6037, longitude: -58.3816 };
+    state.suggestedDrive = true;
+  });
+
+  it('numbers the markers along the drive, named "Parada N, pedido X"; a tap still opens the order', async () => {
+    backend();
+    await openMap();
+    await mapShown();
+    await waitFor(() => expect(markerIds()).toHaveLength(3));
+    // From the city centre westwards: the building with two orders first, then 10016.
+    expect(fakeMap.markers().map((m) => [m.label, m.accessibilityLabel])).toEqual([
+      ['1', 'Parada 1, pedido 10248'],
+      ['2', 'Parada 2, pedido 10249'],
+      ['3', 'Parada 3, pedido 10016'],
+    ]);
+    expect(fakeMap.markers().every((m) => m.hue === 0)).toBe(true);
+    fireEvent.press(screen.getByLabelText('Parada 3, pedido 10016'));
+    await screen.findByTestId('sale-detail');
+    const params = (appNavigatorKey.getCurrentRoute()?.params ?? {}) as Record<string, string>;
+    expect(deserializeParam(params.lstRemito ?? '', ParamType.JSON)).toEqual(ROUND[2]);
+  });
+
+  it.each<[string, Partial<ZLAppState>]>([
+    ['while "Más cercanos primero" is on', { nearestFirst: true }],
+    ['when it is off', { suggestedDrive: false }],
+  ])('shows no numbers %s', async (_name, change) => {
+    Object.assign(state, change);
+    backend();
+    await openMap();
+    await mapShown();
+    await waitFor(() => expect(markerIds()).toHaveLength(3));
+    expect(fakeMap.markers().map((m) => m.label ?? m.accessibilityLabel ?? 'none')).toEqual([
+      'none',
+      'none',
+      'none',
+    ]);
+  });
+});

@@ -1,13 +1,15 @@
 // The map tab ("Mapa"): the orders of the delivery round as red markers around the
 // phone's position. A spinner shows until the position is known (or its time limit is
 // over: then the map opens on the last known position, and goes to the fresh one when it
-// comes); a marker tap opens that order's sale detail, which comes back here.
+// comes); a marker tap opens that order's sale detail, which comes back here. With the
+// round's "Recorrido sugerido" on, each marker shows its stop number along the drive.
 
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { ZLAppState } from '../app_state';
+import { stopNumbers } from '../qr/suggested_drive';
 import { useAppState } from '../use_app_state';
 import type { LatLng } from '../zelfa/lat_lng';
 import { useAfterFirstFrame } from '../zelfa/use_after_first_frame';
@@ -39,7 +41,16 @@ export function MapWidget() {
     );
   });
 
-  const markers = useMemo(() => model.markers(ctx, round), [model, ctx, round]);
+  const byDrive = useAppState((state) => state.suggestedDrive && !state.nearestFirst);
+  const from =
+    currentUserLocation === null || currentUserLocation.equals(DEFAULT_MAP_LOCATION)
+      ? null
+      : currentUserLocation;
+  const markers = useMemo(
+    () =>
+      model.markers(ctx, round, byDrive && from !== null ? stopNumbers(round, from) : undefined),
+    [model, ctx, round, byDrive, from],
+  );
 
   if (currentUserLocation === null) {
     return (

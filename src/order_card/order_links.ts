@@ -46,6 +46,11 @@ async function quietly(launch: () => Promise<void>): Promise<void> {
   }
 }
 
+/** Opens an address in the application that handles it, as the card's links do. */
+export function openLink(url: string): Promise<void> {
+  return quietly(() => launchURL(url));
+}
+
 export function openWhatsApp(order: OrderRecord): Promise<void> {
   return quietly(() => launchURL(whatsAppURL(order.text('phone'))));
 }

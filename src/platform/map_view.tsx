@@ -6,7 +6,7 @@
 // platform's bundle.
 
 import { useMemo, useRef, useState } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 import type { MapStyleElement, Region } from 'react-native-maps';
 
@@ -26,6 +26,10 @@ export interface MapViewMarker {
   coordinate: MapCoordinate;
   /** Hue of the default marker picture, in degrees. */
   hue: number;
+  /** A short text drawn on the marker (a stop number); none by default. */
+  label?: string;
+  /** The marker's name for a screen reader; "Pedido" by default. */
+  accessibilityLabel?: string;
   onPress(): void;
 }
 
@@ -152,6 +156,7 @@ export function PlatformMapView(props: PlatformMapViewProps) {
           key={marker.key}
           identifier={marker.identifier}
           coordinate={marker.coordinate}
+          accessibilityLabel={marker.accessibilityLabel ?? 'Pedido'}
           // Google's default marker takes the hue of this colour.
           pinColor={`hsl(${marker.hue}, 100%, 50%)`}
           opacity={1}
@@ -161,10 +166,44 @@ export function PlatformMapView(props: PlatformMapViewProps) {
           flat={false}
           rotation={0}
           zIndex={0}
-          tracksViewChanges={false}
+          // A drawn label is a view of its own: its picture is taken once it has laid out.
+          tracksViewChanges={marker.label !== undefined}
           onPress={() => marker.onPress()}
-        />
+        >
+          {marker.label === undefined ? undefined : (
+            <NumberedPin hue={marker.hue} label={marker.label} />
+          )}
+        </Marker>
       ))}
     </MapView>
   );
 }
+
+/** A round badge in the marker's hue with its label, over a short stem that stands on the
+ *  point. */
+function NumberedPin({ hue, label }: { hue: number; label: string }) {
+  return (
+    <View style={pinStyles.pin}>
+      <View style={[pinStyles.badge, { backgroundColor: `hsl(${hue}, 78%, 52%)` }]}>
+        <Text style={pinStyles.label}>{label}</Text>
+      </View>
+      <View style={[pinStyles.stem, { backgroundColor: `hsl(${hue}, 80%, 32%)` }]} />
+    </View>
+  );
+}
+
+const pinStyles = StyleSheet.create({
+  pin: { alignItems: 'center' },
+  badge: {
+    minWidth: 28,
+    height: 28,
+    borderRadius: 14,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1.5,
+    borderColor: '#FFFFFF',
+  },
+  label: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+  stem: { width: 3, height: 10 },
+});

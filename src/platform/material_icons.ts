@@ -23,6 +23,7 @@ export const APP_GLYPHS = {
   'chevron-right': 0xe5cc,
   'cleaning-services': 0xf0ff,
   close: 0xe5cd,
+  directions: 0xe52e,
   edit: 0xe3c9,
   'fact-check': 0xf0c5,
   'first-page': 0xe5dc,

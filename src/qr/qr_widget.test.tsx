@@ -3,7 +3,9 @@ import { Text } from 'react-native';
 
 import type { ZLAppState } from '../app_state';
 import { UserStruct } from '../backend/schema/structs';
+import { linking } from '../platform/linking';
 import { qrScanner } from '../platform/qr_scanner';
+import type { FakeLinking } from '../platform/testing/fake_linking';
 import { locationService } from '../platform/testing/fake_location';
 import type { FakeQrScanner } from '../platform/testing/fake_qr_scanner';
 import { resetLocationCacheForTests } from '../zelfa/user_location';
@@ -20,6 +22,8 @@ jest.mock('../platform/qr_scanner', () =>
   jest.requireActual('../platform/testing/fake_qr_scanner'),
 );
 jest.mock('../platform/location', () => jest.requireActual('../platform/testing/fake_location'));
+jest.mock('../platform/linking', () => jest.requireActual('../platform/testing/fake_linking'));
+const fakeLinking = linking as FakeLinking;
 
 const scanner = qrScanner as FakeQrScanner;
 
@@ -424,5 +428,95 @@ describe('"Más cercanos primero"', () => {
       'Error querying user location: Location permissions are permanently denied, we cannot request permissions.',
     ]);
     expect(locationService.watches.size).toBe(0);
+  });
+});
+
+describe('"Recorrido sugerido"', () => {
+  // He stands at the Obelisco; three doors 1, 2 and 3 km west of him and one 2.2 km east
+  // (about 0.011° of longitude a kilometre here). Nearest first would go west first; the
+  // short drive takes the east door first and then goes west once (from 450 m further west,
+  // going west first would be shorter).
+  const AT = { latitude: -34.6037, longitude: -58.3816 };
+  const west = (km: number) => `${AT.latitude},${(AT.longitude - 0.01093 * km).toFixed(5)}`;
+  const ROUND = [
+    order(501, { geoposition: west(1) }),
+    order(502, { geoposition: null }),
+    order(503, { geoposition: west(2) }),
+    order(504, { geoposition: west(3) }),
+    order(505, { geoposition: west(-2.2) }),
+    order(506, {}),
+  ];
+  const USUAL = ['506', '505', '504', '503', '502', '501'];
+  const DRIVE = ['505', '501', '503', '504', '506', '502'];
+  const driveSwitch = () => screen.getByRole('switch', { name: 'Recorrido sugerido' });
+  const nearestSwitch = () => screen.getByRole('switch', { name: 'Más cercanos primero' });
+  collectDebugLogEachTest();
+
+  beforeEach(() => {
+    locationService.position = AT;
+    fakeLinking.reset();
+    installFakeBackend({});
+    state.qr = ROUND;
+  });
+
+  it('on: the short drive from where he is, the orders without a point last in the round order; one switch at a time, the choice kept', async () => {
+    state.nearestFirst = true;
+    await openRound();
+    await waitFor(() => expect(cardNumbers()).toEqual(['501', '503', '505', '504', '506', '502']));
+    expect(screen.queryByTestId('qr-navigate')).toBeNull();
+
+    fireEvent(driveSwitch(), 'valueChange', true);
+    expect([state.suggestedDrive, state.nearestFirst]).toEqual([true, false]);
+    expect(nearestSwitch()).not.toBeChecked();
+    await waitFor(() => expect(cardNumbers()).toEqual(DRIVE));
+
+    fireEvent(nearestSwitch(), 'valueChange', true);
+    expect([state.suggestedDrive, state.nearestFirst]).toEqual([false, true]);
+    expect(driveSwitch()).not.toBeChecked();
+    fireEvent(nearestSwitch(), 'valueChange', false);
+    expect(cardNumbers()).toEqual(USUAL);
+  });
+
+  it('without his position: the round order, said so, and no "Navegar"', async () => {
+    locationService.permission = 'deniedForever';
+    state.suggestedDrive = true;
+    await openRound();
+    expect(await screen.findByText('Sin su ubicación: se muestra el orden habitual.')).toBeTruthy();
+    expect(cardNumbers()).toEqual(USUAL);
+    expect(screen.queryByTestId('qr-navigate')).toBeNull();
+  });
+
+  it('"Navegar" opens the driving directions from him through the drive', async () => {
+    state.suggestedDrive = true;
+    await openRound();
+    await waitFor(() => expect(cardNumbers()).toEqual(DRIVE));
+    fireEvent.press(screen.getByRole('button', { name: 'Navegar' }));
+    await waitFor(() => expect(fakeLinking.opened).toHaveLength(1));
+    const point = (km: number) => encodeURIComponent(west(km));
+    expect(fakeLinking.opened[0]).toBe(
+      'https://www.google.com/maps/dir/?api=1' +
+        `&origin=${encodeURIComponent(`${AT.latitude},${AT.longitude}`)}` +
+        `&destination=${point(3)}` +
+        `&waypoints=${point(-2.2)}%7C${point(1)}%7C${point(2)}&travelmode=driving`,
+    );
+  });
+
+  it('planned again when he has moved more than 500 m, and when the round changes', async () => {
+    state.suggestedDrive = true;
+    await openRound();
+    await waitFor(() => expect(cardNumbers()).toEqual(DRIVE));
+    await waitFor(() => expect(locationService.watches.size).toBe(1));
+
+    // 450 m west: the drive stays.
+    act(() => locationService.moveTo({ latitude: AT.latitude, longitude: AT.longitude - 0.0049 }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(cardNumbers()).toEqual(DRIVE);
+    // Past the far door: from there the drive runs back east.
+    act(() => locationService.moveTo({ latitude: AT.latitude, longitude: AT.longitude - 0.04 }));
+    await waitFor(() => expect(cardNumbers()).toEqual(['504', '503', '501', '505', '506', '502']));
+
+    // A new order 100 m further west joins the round: it comes first.
+    act(() => state.update(() => (state.qr = [...ROUND, order(507, { geoposition: west(3.75) })])));
+    await waitFor(() => expect(cardNumbers()[0]).toBe('507'));
   });
 });

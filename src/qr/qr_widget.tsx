@@ -4,11 +4,14 @@
 // is fetched on opening: the round shown is the one last stored. "Más cercanos primero"
 // (off by default, the choice kept) orders the cards by distance from the phone instead,
 // following him while the round is shown: they are ordered again once he has moved 100 m.
+// "Recorrido sugerido" (the other one off while it is on) orders them as a short drive from
+// where he is, planned after the list has drawn and again when the round changes or he has
+// moved 500 m; its "Navegar" hands the next stops to the map application.
 
-import { useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Switch, Text, View } from 'react-native';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { FlatList, StyleSheet, Switch, Text, View, type TextStyle } from 'react-native';
 
-import { cardItems } from '../order_card/card_items';
+import { cardItems, type CardItem } from '../order_card/card_items';
 import { OrderCard, orderCardAnimation } from '../order_card/order_card';
 import type { ReportsInfoOrigin } from '../reports_info/reports_info_params';
 import { ZLAppState } from '../app_state';
@@ -22,11 +25,13 @@ import { ZelfaPage } from '../zelfa/zelfa_page';
 import { LatLng } from '../zelfa/lat_lng';
 import { TextStyleHelper, ZelfaTheme } from '../zelfa/zelfa_theme';
 import { useSafeSetState } from '../zelfa/use_safe_set_state';
-import { useBusyPress, ZLButtonWidget } from '../zelfa/zelfa_widgets';
+import { actionButtonOptions, useBusyPress, ZLButtonWidget } from '../zelfa/zelfa_widgets';
 import { pullToRefresh } from '../zelfa/pull_to_refresh';
+import { REPLAN_DISTANCE_M } from '../route/drive';
 import { NEAREST_FIRST_MOVE_M, useFollowedPosition } from './followed_position';
 import { nearestFirst } from './nearest_first';
 import { QrModel } from './qr_model';
+import { driveFirst, navigate } from './suggested_drive';
 
 /** The sale detail opened from the round comes back to the round. */
 const ROUND_ORIGIN: ReportsInfoOrigin = { blnMap: false, blnQR: true };
@@ -34,10 +39,11 @@ const ROUND_ORIGIN: ReportsInfoOrigin = { blnMap: false, blnQR: true };
 export function QrWidget() {
   const ctx = useZLContext();
   const appState = ZLAppState.instance;
-  const [round, byDistance] = useAppState(
-    (state) => [state.qr, state.nearestFirst] as const,
+  const [round, byDistance, drivePicked] = useAppState(
+    (state) => [state.qr, state.nearestFirst, state.suggestedDrive] as const,
     sameItems,
   );
+  const byDrive = drivePicked && !byDistance;
   const model = useModel(() => new QrModel());
   const safeSetState = useSafeSetState();
   const theme = ZelfaTheme.of();
@@ -46,22 +52,40 @@ export function QrWidget() {
   }));
   const animation = animationsByName.containerOnPageLoadAnimation!;
 
-  // The phone's position for "Más cercanos primero": followed while the switch is on and
-  // the round is shown.
+  // The phone's position for "Más cercanos primero" and "Recorrido sugerido": followed while
+  // one is on and the round is shown; it changes once he has moved farther than the order's
+  // own distance.
   const shown = useIsShown();
-  const position = useFollowedPosition(byDistance && shown, NEAREST_FIRST_MOVE_M);
+  const position = useFollowedPosition(
+    (byDistance || byDrive) && shown,
+    byDrive ? REPLAN_DISTANCE_M : NEAREST_FIRST_MOVE_M,
+  );
   // The last record of the stored list is the card at the top.
-  const cards = useMemo(() => {
-    const usual = cardItems(round);
-    return byDistance && position instanceof LatLng
-      ? nearestFirst(usual, position, (item) => item.order)
-      : usual;
-  }, [round, byDistance, position]);
+  const usual = cardItems(round);
+  const nearest = useMemo(
+    () =>
+      byDistance && position instanceof LatLng
+        ? nearestFirst(usual, position, (item) => item.order)
+        : null,
+    [usual, byDistance, position],
+  );
+  // The drive is planned after the cards have drawn in the round's order.
+  const drive = useDrive(byDrive ? round : null, position instanceof LatLng ? position : null);
+  const cards = nearest ?? (drive !== null && drive.round === round ? drive.cards : usual);
   const setByDistance = (on: boolean) => {
-    appState.update(() => (appState.nearestFirst = on));
+    appState.update(() => {
+      appState.nearestFirst = on;
+      if (on) appState.suggestedDrive = false;
+    });
+  };
+  const setByDrive = (on: boolean) => {
+    appState.update(() => {
+      appState.suggestedDrive = on;
+      if (on) appState.nearestFirst = false;
+    });
   };
   const label = TextStyleHelper.override(theme.bodyMedium, { fontWeight: 500 });
-  const positionNote = !byDistance
+  const positionNote = !(byDistance || byDrive)
     ? null
     : position === 'looking'
       ? 'Buscando su ubicación…'
@@ -109,21 +133,37 @@ export function QrWidget() {
 
   return (
     <ZelfaPage title="Reparto" actions={actions} refuseBack testID="qr-screen">
-      <View style={[styles.orderRow, { backgroundColor: theme.primaryBackground }]}>
-        <Text style={[label, styles.orderLabel]} nativeID="qr-nearest-label">
-          Más cercanos primero
-        </Text>
-        <Switch
-          value={byDistance}
-          onValueChange={setByDistance}
-          accessibilityLabel="Más cercanos primero"
-          aria-labelledby="qr-nearest-label"
-          trackColor={{ true: '#A2B3C7', false: '#BDBDBD' }}
-          thumbColor={byDistance ? theme.primary : '#FAFAFA'}
-          {...switchOnColor(theme.primary)}
-          testID="qr-nearest-first"
-        />
-      </View>
+      <OrderSwitch
+        label="Más cercanos primero"
+        value={byDistance}
+        onValueChange={setByDistance}
+        textStyle={label}
+        id="qr-nearest"
+        testID="qr-nearest-first"
+      />
+      <OrderSwitch
+        label="Recorrido sugerido"
+        value={byDrive}
+        onValueChange={setByDrive}
+        textStyle={label}
+        id="qr-drive"
+        testID="qr-suggested-drive"
+      >
+        {byDrive && position instanceof LatLng && drive !== null && drive.round === round ? (
+          <ZLButtonWidget
+            text="Navegar"
+            icon={{ name: 'directions', size: 20 }}
+            showLoadingIndicator={false}
+            onPressed={() => navigate(round, position)}
+            options={{
+              ...actionButtonOptions({ width: 120, elevation: 2 }),
+              height: 36,
+              iconPadding: { right: 4 },
+            }}
+            testID="qr-navigate"
+          />
+        ) : null}
+      </OrderSwitch>
       {positionNote !== null ? (
         <Text
           accessibilityLiveRegion="polite"
@@ -147,6 +187,63 @@ export function QrWidget() {
         />
       )}
     </ZelfaPage>
+  );
+}
+
+/** The round's cards in driving order from `from`, planned once the list has drawn; null
+ *  while off (no round) or without a position, and until the first plan is made. */
+function useDrive(
+  round: unknown,
+  from: LatLng | null,
+): { round: unknown; cards: readonly CardItem[] } | null {
+  const [drive, setDrive] = useState<{ round: unknown; cards: readonly CardItem[] } | null>(null);
+  useEffect(() => {
+    if (round === null || from === null) return undefined;
+    // Off the frame that draws the cards: they show in the round's order meanwhile.
+    const planning = setTimeout(() => {
+      setDrive({ round, cards: driveFirst(cardItems(round), round, from, (item) => item.order) });
+    }, 0);
+    return () => clearTimeout(planning);
+  }, [round, from]);
+  return round === null || from === null ? null : drive;
+}
+
+/** One of the round's order switches, its label beside it and what goes with it after. */
+function OrderSwitch({
+  label,
+  value,
+  onValueChange,
+  textStyle,
+  id,
+  testID,
+  children,
+}: {
+  label: string;
+  value: boolean;
+  onValueChange: (on: boolean) => void;
+  textStyle: TextStyle;
+  id: string;
+  testID: string;
+  children?: ReactNode;
+}) {
+  const theme = ZelfaTheme.of();
+  return (
+    <View style={[styles.orderRow, { backgroundColor: theme.primaryBackground }]}>
+      <Text style={[textStyle, styles.orderLabel]} nativeID={`${id}-label`}>
+        {label}
+      </Text>
+      {children}
+      <Switch
+        value={value}
+        onValueChange={onValueChange}
+        accessibilityLabel={label}
+        aria-labelledby={`${id}-label`}
+        trackColor={{ true: '#A2B3C7', false: '#BDBDBD' }}
+        thumbColor={value ? theme.primary : '#FAFAFA'}
+        {...switchOnColor(theme.primary)}
+        testID={testID}
+      />
+    </View>
   );
 }
 

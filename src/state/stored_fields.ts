@@ -210,6 +210,9 @@ export const STORED_FIELDS = {
   } satisfies StoredField<readonly DayJournalEntry[]>,
   /** Whether the round's cards are ordered nearest first ("Más cercanos primero"). */
   nearestFirst: flagField('zl_nearestFirst'),
+  /** Whether the round's cards are ordered as the suggested drive ("Recorrido sugerido"); on
+   *  with "Más cercanos primero" never at once. */
+  suggestedDrive: flagField('zl_suggestedDrive'),
   /**
    * The device tokens that the backend gave this phone at its logins, newest first: the next
    * login presents them, so that the backend counts this phone apart from everyone else.

@@ -26,6 +26,10 @@ export type ZelfaMapType = MapViewType;
 export interface ZelfaMarker {
   readonly markerId: string;
   readonly location: LatLng;
+  /** A short text drawn on the marker (a stop number). */
+  readonly label?: string;
+  /** The marker's name for a screen reader. */
+  readonly accessibilityLabel?: string;
   /** Run after the camera has moved to the marker. */
   readonly onTap?: () => Promise<void> | void;
 }
@@ -294,6 +298,8 @@ export function ZelfaGoogleMap(props: ZelfaGoogleMapProps) {
       identifier: marker.markerId,
       coordinate: marker.location.toCoordinate(),
       hue: markerHue,
+      label: marker.label,
+      accessibilityLabel: marker.accessibilityLabel,
       onPress: () => void tap(marker),
     }));
   }, [markers, markerHue, controllerCompleter]);

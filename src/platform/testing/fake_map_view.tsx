@@ -108,7 +108,7 @@ export function PlatformMapView(props: PlatformMapViewProps) {
         <Pressable
           key={marker.key}
           testID="map-marker"
-          accessibilityLabel={marker.identifier}
+          accessibilityLabel={marker.accessibilityLabel ?? marker.identifier}
           onPress={() => marker.onPress()}
         />
       ))}
