@@ -52,7 +52,8 @@ test('the round as the suggested drive, "Navegar", and the numbered map', async 
   await login(page, VIEWER);
   const round = (await (await answer).json()) as Order[];
   const planned = drive(round);
-  expect(planned.length).toBeGreaterThan(10);
+  // Other flows deliver some of his orders; a drive needs two stops at least.
+  expect(planned.length).toBeGreaterThan(1);
 
   await page.getByRole('tab', { name: 'Reparto' }).click();
   const screen = shown(page, 'qr-screen');
@@ -89,10 +90,11 @@ test('the round as the suggested drive, "Navegar", and the numbered map', async 
   await navigate.click();
   const point = (p: { lat: number; lng: number }) => encodeURIComponent(`${p.lat},${p.lng}`);
   const next = planned.slice(0, 10);
+  const destination = next.pop()!;
   expect((await opened).url()).toBe(
     `https://www.google.com/maps/dir/?api=1&origin=${point(FROM)}` +
-      `&destination=${point(next[9]!)}` +
-      `&waypoints=${next.slice(0, 9).map(point).join('%7C')}&travelmode=driving`,
+      `&destination=${point(destination)}` +
+      `&waypoints=${next.map(point).join('%7C')}&travelmode=driving`,
   );
 
   // The map numbers the drive; it fetches the round again, and numbers that one.
