@@ -117,8 +117,17 @@ test('the round as the suggested drive, "Navegar", and the numbered map', async 
   await screenshot(page, 'map-suggested-drive');
   await expectAccessible(page, 'the map numbering the drive');
 
-  // A tap on the first stop still opens its order.
-  await map.getByLabel(`Parada 1, pedido ${stops[0]!.order.nroVenta}`, { exact: true }).click();
+  // A tap on a stop still opens its order: the first one whose door no other order shares
+  // (two orders of his stand at one building, one marker over the other). It may lie out of
+  // view (other flows deliver the orders near him), so the tap goes to the marker itself.
+  const alone = stops.findIndex(
+    (stop) => stops.filter((o) => o.lat === stop.lat && o.lng === stop.lng).length === 1,
+  );
+  expect(alone).toBeGreaterThanOrEqual(0);
+  const tapped = stops[alone]!.order.nroVenta;
+  await map
+    .getByLabel(`Parada ${alone + 1}, pedido ${tapped}`, { exact: true })
+    .dispatchEvent('click');
   const detail = shown(page, 'reports-info-screen');
-  await expect(detail.getByText(`Nº: ${stops[0]!.order.nroVenta}`, { exact: true })).toBeVisible();
+  await expect(detail.getByText(`Nº: ${tapped}`, { exact: true })).toBeVisible();
 });
