@@ -106,11 +106,11 @@ describe('opening the map', () => {
     expect(fakeMap.props).toMatchObject({
       initialCamera: { center: { latitude: -34.6037, longitude: -58.3816 }, zoom: 14 },
       mapType: 'normal',
-      zoomControlEnabled: true,
-      showsUserLocation: true,
-      showsCompass: false,
-      toolbarEnabled: false,
-      showsTraffic: false,
+      showZoomControls: true,
+      showLocation: true,
+      showCompass: false,
+      showMapToolbar: false,
+      showTraffic: false,
     });
     expect(fakeMap.markers().every((m) => m.hue === 0)).toBe(true);
     expect(fakeMap.events).toContainEqual({ kind: 'setMapStyle', style: '[]' });

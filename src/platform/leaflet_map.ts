@@ -10,13 +10,13 @@ import type {
   MapCoordinate,
   MapViewController,
   MapViewMarker,
-  PlatformMapViewProps,
-} from './map_view';
+  MapViewProps,
+} from './map_view_contract';
 
 export type LeafletModule = typeof Leaflet;
 
 /** The latest props, for the map's event handlers, which are attached once. */
-export type LatestProps = RefObject<PlatformMapViewProps>;
+export type LatestProps = RefObject<MapViewProps>;
 
 const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const DEFAULT_TILE_CREDIT = '&copy; OpenStreetMap';
@@ -69,7 +69,7 @@ export function useLeaflet(): { L: LeafletModule | null; failed: boolean } {
 }
 
 /** The latest props in a ref, for handlers attached once. */
-export function useLatestProps(props: PlatformMapViewProps): LatestProps {
+export function useLatestProps(props: MapViewProps): LatestProps {
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -227,7 +227,7 @@ export function useMapCamera(
 export function useMapSwitches(
   mapRef: RefObject<Leaflet.Map | null>,
   L: LeafletModule | null,
-  { scrollEnabled, zoomEnabled, zoomControlEnabled }: PlatformMapViewProps,
+  { allowInteraction, allowZoom, showZoomControls }: MapViewProps,
 ): void {
   const zoomControl = useRef<Leaflet.Control.Zoom | null>(null);
   useEffect(() => {
@@ -235,21 +235,21 @@ export function useMapSwitches(
     if (map === null) return;
     const toggle = (handler: Leaflet.Handler, on: boolean) =>
       on ? handler.enable() : handler.disable();
-    toggle(map.dragging, scrollEnabled);
-    toggle(map.keyboard, scrollEnabled);
+    toggle(map.dragging, allowInteraction);
+    toggle(map.keyboard, allowInteraction);
     for (const handler of [map.touchZoom, map.scrollWheelZoom, map.doubleClickZoom, map.boxZoom]) {
-      toggle(handler, zoomEnabled);
+      toggle(handler, allowZoom);
     }
     if (L === null) return;
-    if (zoomControlEnabled && zoomControl.current === null) {
+    if (showZoomControls && zoomControl.current === null) {
       zoomControl.current = L.control
         .zoom({ position: 'bottomright', zoomInTitle: 'Acercar', zoomOutTitle: 'Alejar' })
         .addTo(map);
-    } else if (!zoomControlEnabled && zoomControl.current !== null) {
+    } else if (!showZoomControls && zoomControl.current !== null) {
       zoomControl.current.remove();
       zoomControl.current = null;
     }
-  }, [mapRef, L, scrollEnabled, zoomEnabled, zoomControlEnabled]);
+  }, [mapRef, L, allowInteraction, allowZoom, showZoomControls]);
   // A new map (once Leaflet is there) starts without the buttons.
   useEffect(
     () => () => {
@@ -376,11 +376,11 @@ const MY_LOCATION_SVG =
 export function useOwnPosition(
   mapRef: RefObject<Leaflet.Map | null>,
   L: LeafletModule | null,
-  showsUserLocation: boolean,
+  showLocation: boolean,
 ): void {
   useEffect(() => {
     const map = mapRef.current;
-    if (map === null || L === null || !showsUserLocation) return undefined;
+    if (map === null || L === null || !showLocation) return undefined;
     let alive = true;
     let dot: Leaflet.Marker | null = null;
     let button: Leaflet.Control | null = null;
@@ -404,5 +404,5 @@ export function useOwnPosition(
       dot?.remove();
       button?.remove();
     };
-  }, [mapRef, L, showsUserLocation]);
+  }, [mapRef, L, showLocation]);
 }

@@ -17,10 +17,10 @@ import {
   useMapSwitches,
   useOwnPosition,
 } from './leaflet_map';
-import type { PlatformMapViewProps } from './map_view';
+import type { MapViewProps } from './map_view_contract';
 import { MAP_FAILED_TEXT, mapViewStyles } from './map_view_box';
 
-export function LeafletMapView(props: PlatformMapViewProps) {
+export function LeafletMapView(props: MapViewProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const latest = useLatestProps(props);
   const { L, failed } = useLeaflet();
@@ -28,7 +28,7 @@ export function LeafletMapView(props: PlatformMapViewProps) {
   useMapCamera(map, L, latest);
   useMapSwitches(map, L, props);
   useMapMarkers(map, L, props.markers);
-  useOwnPosition(map, L, props.showsUserLocation);
+  useOwnPosition(map, L, props.showLocation);
 
   return (
     <View style={[mapViewStyles.box, props.style]} testID={props.testID}>

@@ -1,4 +1,4 @@
-// The phone's map view: Google Maps through react-native-maps.
+// The phone's map view (map_view_contract.ts): Google Maps through react-native-maps.
 //
 // Adapters in src/platform are swapped in tests with jest.mock at the module boundary:
 //   jest.mock('../platform/map_view', () => jest.requireActual('../platform/testing/fake_map_view'));
@@ -6,65 +6,16 @@
 // platform's bundle.
 
 import { useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
+import { StyleSheet, Text, View } from 'react-native';
+import NativeMapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 import type { MapStyleElement, Region } from 'react-native-maps';
 
-export interface MapCoordinate {
-  latitude: number;
-  longitude: number;
-}
-
-export type MapViewType = 'normal' | 'satellite' | 'hybrid' | 'terrain' | 'none';
-
-/** One marker as the map view draws it. */
-export interface MapViewMarker {
-  /** Unique among the markers of one map (the marker ids of the app may repeat). */
-  key: string;
-  /** The marker's id in the map view; may repeat. */
-  identifier: string;
-  coordinate: MapCoordinate;
-  /** Hue of the default marker picture, in degrees. */
-  hue: number;
-  /** A short text drawn on the marker (a stop number); none by default. */
-  label?: string;
-  /** The marker's name for a screen reader; "Pedido" by default. */
-  accessibilityLabel?: string;
-  onPress(): void;
-}
-
-/** What the map lets its owner do once it is ready. */
-export interface MapViewController {
-  /** Moves the camera to the centre, keeping the zoom; resolves when the move is over. */
-  animateCamera(center: MapCoordinate): Promise<void>;
-  /** Applies a map style: the JSON styling rules as text ("[]" for the default look). */
-  setMapStyle(style: string): Promise<void>;
-}
-
-export interface PlatformMapViewProps {
-  /** The camera when the view is created; later changes have no effect. */
-  initialCamera: { center: MapCoordinate; zoom: number };
-  markers: readonly MapViewMarker[];
-  mapType: MapViewType;
-  scrollEnabled: boolean;
-  rotateEnabled: boolean;
-  pitchEnabled: boolean;
-  zoomEnabled: boolean;
-  zoomControlEnabled: boolean;
-  /** The user's own position and the button that centres the map on it. */
-  showsUserLocation: boolean;
-  showsCompass: boolean;
-  toolbarEnabled: boolean;
-  showsTraffic: boolean;
-  /** Called once, when the view is ready. */
-  onMapReady(controller: MapViewController): void;
-  /** The camera's target while it moves. */
-  onCameraMove(center: MapCoordinate): void;
-  /** The camera has stopped. */
-  onCameraIdle(): void;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
+import type {
+  MapCoordinate,
+  MapViewComponent,
+  MapViewController,
+  MapViewType,
+} from './map_view_contract';
 
 /** How long a camera move lasts, and how long a move that never reports its end is waited for. */
 const ANIMATION_MS = 400;
@@ -83,8 +34,8 @@ function parsedStyle(style: string): MapStyleElement[] {
   return Array.isArray(rules) ? (rules as MapStyleElement[]) : [];
 }
 
-export function PlatformMapView(props: PlatformMapViewProps) {
-  const mapRef = useRef<MapView>(null);
+export const MapView: MapViewComponent = (props) => {
+  const mapRef = useRef<NativeMapView>(null);
   const [customMapStyle, setCustomMapStyle] = useState<MapStyleElement[]>([]);
   const idleWaiters = useRef<(() => void)[]>([]);
   const [initialCamera] = useState(() => ({
@@ -121,7 +72,7 @@ export function PlatformMapView(props: PlatformMapViewProps) {
   });
 
   return (
-    <MapView
+    <NativeMapView
       ref={mapRef}
       provider={PROVIDER_GOOGLE}
       style={props.style ?? { flex: 1 }}
@@ -129,16 +80,16 @@ export function PlatformMapView(props: PlatformMapViewProps) {
       initialCamera={initialCamera}
       mapType={MAP_TYPES[props.mapType]}
       customMapStyle={customMapStyle}
-      scrollEnabled={props.scrollEnabled}
-      rotateEnabled={props.rotateEnabled}
-      pitchEnabled={props.pitchEnabled}
-      zoomEnabled={props.zoomEnabled}
-      zoomControlEnabled={props.zoomControlEnabled}
-      showsUserLocation={props.showsUserLocation}
-      showsMyLocationButton={props.showsUserLocation}
-      showsCompass={props.showsCompass}
-      toolbarEnabled={props.toolbarEnabled}
-      showsTraffic={props.showsTraffic}
+      scrollEnabled={props.allowInteraction}
+      rotateEnabled={props.allowInteraction}
+      pitchEnabled={props.allowInteraction}
+      zoomEnabled={props.allowZoom}
+      zoomControlEnabled={props.showZoomControls}
+      showsUserLocation={props.showLocation}
+      showsMyLocationButton={props.showLocation}
+      showsCompass={props.showCompass}
+      toolbarEnabled={props.showMapToolbar}
+      showsTraffic={props.showTraffic}
       showsBuildings
       showsIndoors={false}
       liteMode={false}
@@ -175,9 +126,9 @@ export function PlatformMapView(props: PlatformMapViewProps) {
           )}
         </Marker>
       ))}
-    </MapView>
+    </NativeMapView>
   );
-}
+};
 
 /** A round badge in the marker's hue with its label, over a short stem that stands on the
  *  point. */

@@ -1,4 +1,4 @@
-// The browser's map view: the Leaflet view (leaflet_map_view.tsx) with Leaflet and its style
+// The browser's map view (map_view_contract.ts): the Leaflet view (leaflet_map_view.tsx) with Leaflet and its style
 // sheet, fetched as chunks of their own with the first map, not with the app. Until they
 // have arrived the map's box is drawn empty; when they cannot be fetched (no network) it
 // says so, and a later map tries again.
@@ -8,22 +8,14 @@
 import { Text, View } from 'react-native';
 
 import { lazyChunk, useLazyChunk } from '../common/lazy_chunk';
-import type { PlatformMapViewProps } from './map_view';
 import { MAP_FAILED_TEXT, mapViewStyles } from './map_view_box';
-
-export type {
-  MapCoordinate,
-  MapViewController,
-  MapViewMarker,
-  MapViewType,
-  PlatformMapViewProps,
-} from './map_view';
+import type { MapViewComponent } from './map_view_contract';
 
 const loadMapView = lazyChunk(() =>
   import('./leaflet_map_view').then((module) => module.LeafletMapView),
 );
 
-export function PlatformMapView(props: PlatformMapViewProps) {
+export const MapView: MapViewComponent = (props) => {
   const { loaded: Loaded, failed } = useLazyChunk(loadMapView);
   if (Loaded !== null) return <Loaded {...props} />;
   return (
@@ -31,4 +23,4 @@ export function PlatformMapView(props: PlatformMapViewProps) {
       {failed ? <Text style={mapViewStyles.failed}>{MAP_FAILED_TEXT}</Text> : null}
     </View>
   );
-}
+};

@@ -142,13 +142,13 @@ describe('ZelfaGoogleMap', () => {
     expect(fakeMap.props).toMatchObject({
       initialCamera: { center: { latitude: -34.5889, longitude: -58.4306 }, zoom: 14 },
       mapType: 'normal',
-      scrollEnabled: true,
-      zoomEnabled: true,
-      zoomControlEnabled: true,
-      showsUserLocation: true,
-      showsCompass: false,
-      toolbarEnabled: false,
-      showsTraffic: false,
+      allowInteraction: true,
+      allowZoom: true,
+      showZoomControls: true,
+      showLocation: true,
+      showCompass: false,
+      showMapToolbar: false,
+      showTraffic: false,
     });
     expect(fakeMap.markers()).toEqual([
       expect.objectContaining({
@@ -268,11 +268,7 @@ describe('ZelfaGoogleMap', () => {
 
   it('takes no touches when interaction is off', () => {
     const { view } = renderMap({ allowInteraction: false });
-    expect(fakeMap.props).toMatchObject({
-      scrollEnabled: false,
-      rotateEnabled: false,
-      pitchEnabled: false,
-    });
+    expect(fakeMap.props).toMatchObject({ allowInteraction: false });
     expect(view.getByTestId('map-touch-guard')).toBeTruthy();
   });
 });

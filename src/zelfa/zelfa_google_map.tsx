@@ -6,13 +6,14 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { PlatformMapView } from '../platform/map_view';
+import { MapView } from '../platform/map_view';
 import type {
   MapCoordinate,
+  MapSettings,
   MapViewController,
   MapViewMarker,
   MapViewType,
-} from '../platform/map_view';
+} from '../platform/map_view_contract';
 import type { Completer } from './completer';
 import { LatLng } from './lat_lng';
 
@@ -220,7 +221,7 @@ export const googleMapStyleStrings: Readonly<Record<GoogleMapStyle, string>> = {
   aubergine: styleText(STYLE_RULES.aubergine),
 };
 
-export interface ZelfaGoogleMapProps {
+export interface ZelfaGoogleMapProps extends MapSettings {
   /** Completed with the map controller when the map is first ready; owned by the caller. */
   controller: Completer<ZelfaMapController>;
   /** Told the camera centre each time the camera stops, and after a marker tap. */
@@ -229,20 +230,10 @@ export interface ZelfaGoogleMapProps {
   initialLocation: LatLng;
   markers: readonly ZelfaMarker[];
   markerColor: GoogleMarkerColor;
-  mapType: ZelfaMapType;
   /** Applied when the map is ready. */
   style: GoogleMapStyle;
   /** Zoom of the camera when the map is created. */
   initialZoom: number;
-  /** Whether the map takes touches at all. */
-  allowInteraction: boolean;
-  allowZoom: boolean;
-  showZoomControls: boolean;
-  /** The user's own position and its button. */
-  showLocation: boolean;
-  showCompass: boolean;
-  showMapToolbar: boolean;
-  showTraffic: boolean;
   /** Whether a marker tap moves the camera to the marker (before the marker's action). */
   centerMapOnMarkerTap: boolean;
   containerStyle?: StyleProp<ViewStyle>;
@@ -250,6 +241,20 @@ export interface ZelfaGoogleMapProps {
 }
 
 export function ZelfaGoogleMap(props: ZelfaGoogleMapProps) {
+  // What the kit does not handle itself, the map's settings, goes to the map view as it is.
+  const {
+    controller: _controller,
+    onCameraIdle: _onCameraIdle,
+    initialLocation: _initialLocation,
+    markers,
+    markerColor: _markerColor,
+    style: _style,
+    initialZoom: _initialZoom,
+    centerMapOnMarkerTap: _centerMapOnMarkerTap,
+    containerStyle,
+    testID,
+    ...settings
+  } = props;
   // Taken once, at creation: the completion, the camera and the marker picture's hue.
   const [controllerCompleter] = useState(() => props.controller);
   const [initialCamera] = useState(() => ({
@@ -279,7 +284,6 @@ export function ZelfaGoogleMap(props: ZelfaGoogleMapProps) {
     void controller.setMapStyle(googleMapStyleStrings[latest.current.style]);
   };
 
-  const { markers } = props;
   const viewMarkers = useMemo<MapViewMarker[]>(() => {
     const tap = async (marker: ZelfaMarker) => {
       if (latest.current.centerMapOnMarkerTap) {
@@ -304,31 +308,21 @@ export function ZelfaGoogleMap(props: ZelfaGoogleMapProps) {
     }));
   }, [markers, markerHue, controllerCompleter]);
 
-  const interactive = props.allowInteraction;
   return (
-    <View style={[styles.box, props.containerStyle]}>
-      <PlatformMapView
+    <View style={[styles.box, containerStyle]}>
+      <MapView
+        {...settings}
         style={styles.fill}
-        testID={props.testID}
+        testID={testID}
         initialCamera={initialCamera}
         markers={viewMarkers}
-        mapType={props.mapType}
-        scrollEnabled={interactive}
-        rotateEnabled={interactive}
-        pitchEnabled={interactive}
-        zoomEnabled={props.allowZoom}
-        zoomControlEnabled={props.showZoomControls}
-        showsUserLocation={props.showLocation}
-        showsCompass={props.showCompass}
-        toolbarEnabled={props.showMapToolbar}
-        showsTraffic={props.showTraffic}
         onMapReady={onMapReady}
         onCameraMove={(center) => {
           currentMapCenter.current = center;
         }}
         onCameraIdle={reportCameraIdle}
       />
-      {interactive ? null : (
+      {settings.allowInteraction ? null : (
         // Swallows every touch, so the map takes none.
         <View
           style={StyleSheet.absoluteFill}

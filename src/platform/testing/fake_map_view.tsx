@@ -1,4 +1,4 @@
-// Test stand-in for src/platform/map_view: draws each marker as a button (testID
+// Test stand-in for src/platform/map_view (map_view_contract.ts): draws each marker as a button (testID
 // "map-marker", labelled with its id) and lets the test play the map's part: become
 // ready, move the camera, stop it, and finish camera animations.
 
@@ -7,18 +7,11 @@ import { Pressable, View } from 'react-native';
 
 import type {
   MapCoordinate,
+  MapViewComponent,
   MapViewController,
   MapViewMarker,
-  PlatformMapViewProps,
-} from '../map_view';
-
-export type {
-  MapCoordinate,
-  MapViewController,
-  MapViewMarker,
-  MapViewType,
-  PlatformMapViewProps,
-} from '../map_view';
+  MapViewProps,
+} from '../map_view_contract';
 
 /** What the map did and was asked to do, in order. */
 export type FakeMapEvent =
@@ -29,7 +22,7 @@ export type FakeMapEvent =
 
 class FakeMap {
   /** The props of the last render; null while no map is shown. */
-  props: PlatformMapViewProps | null = null;
+  props: MapViewProps | null = null;
   /** How many maps have been created since the last reset. */
   created = 0;
   events: FakeMapEvent[] = [];
@@ -54,7 +47,7 @@ class FakeMap {
     },
   };
 
-  private get shown(): PlatformMapViewProps {
+  private get shown(): MapViewProps {
     if (this.props === null) throw new Error('No map is shown');
     return this.props;
   }
@@ -92,7 +85,7 @@ class FakeMap {
 
 export const fakeMap = new FakeMap();
 
-export function PlatformMapView(props: PlatformMapViewProps) {
+export const MapView: MapViewComponent = (props) => {
   useLayoutEffect(() => {
     fakeMap.props = props;
   });
@@ -114,4 +107,4 @@ export function PlatformMapView(props: PlatformMapViewProps) {
       ))}
     </View>
   );
-}
+};
