@@ -135,20 +135,25 @@ async function tapMarker(index: number) {
 
 describe('ZelfaGoogleMap', () => {
   it('hands the map view the camera, the switches and the markers in one hue', () => {
+    // The settings go to the map view as they are given, each its own value.
+    const settings = {
+      mapType: 'satellite',
+      allowInteraction: true,
+      allowZoom: false,
+      showZoomControls: true,
+      showLocation: false,
+      showCompass: true,
+      showMapToolbar: false,
+      showTraffic: true,
+    } as const;
     renderMap({
+      ...settings,
       markerColor: GoogleMarkerColor.azure,
       markers: [{ markerId: 'a', location: BELGRANO }],
     });
     expect(fakeMap.props).toMatchObject({
       initialCamera: { center: { latitude: -34.5889, longitude: -58.4306 }, zoom: 14 },
-      mapType: 'normal',
-      allowInteraction: true,
-      allowZoom: true,
-      showZoomControls: true,
-      showLocation: true,
-      showCompass: false,
-      showMapToolbar: false,
-      showTraffic: false,
+      ...settings,
     });
     expect(fakeMap.markers()).toEqual([
       expect.objectContaining({
