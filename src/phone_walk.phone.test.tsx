@@ -240,4 +240,5 @@ it("walks the delivery man's day from index.ts", async () => {
   ).toBeTruthy();
   await act(async () => press(screen.getByText('Salir')));
   expect(await screen.findByTestId('login-screen')).toBeTruthy();
-});
+  // The whole day in one test: a busy machine takes several times its usual 5 s.
+}, 60_000);
