@@ -16,6 +16,7 @@ import {
   shown,
   type BackendOrder,
 } from './helpers';
+import { openRoundDetail, roundCard } from './round_steps';
 
 const VIEWER = 'repartidor2@ruvelo.com.ar';
 
@@ -70,18 +71,12 @@ async function openSummary(page: Page) {
 
 /** Marks an order of his round from its sale detail opened on the round. */
 async function markFromRound(page: Page, nroVenta: number, button: 'deliver' | 'reschedule') {
-  const card = shown(page, 'qr-screen')
-    .getByTestId('order-card')
-    .filter({ has: page.getByText(`Pedido: ${nroVenta}`, { exact: true }) });
-  await card.scrollIntoViewIfNeeded();
-  await card.getByLabel('Ver detalle').click();
-  const detail = shown(page, 'reports-info-screen');
-  await expect(detail.getByText(`Nº: ${nroVenta}`, { exact: true })).toBeVisible();
+  const detail = await openRoundDetail(page, nroVenta);
   await detail.getByTestId(`reports-info-${button}`).click();
   const confirm = button === 'deliver' ? 'Entregar' : 'Reprogramar';
   await shown(page, 'zl-dialog').getByRole('button', { name: confirm }).click();
   await expect(page).toHaveURL(/\/qr$/);
-  await expect(card).toHaveCount(0);
+  await expect(roundCard(page, nroVenta)).toHaveCount(0);
 }
 
 test('counts an older sale delivered today and a reschedule made here; the rest of his round is pending', async ({

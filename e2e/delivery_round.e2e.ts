@@ -11,6 +11,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 
 import { expectAccessible, isRoundFetch, login, screenshot, shown } from './helpers';
 import { withFakeCamera } from './fake_camera';
+import { roundCard } from './round_steps';
 
 const SCANNED = 90005;
 const TYPED = 90010;
@@ -48,13 +49,6 @@ async function openRound(page: Page): Promise<number[]> {
   await expect(shown(page, 'qr-screen')).toBeVisible();
   await expect(shown(page, 'qr-screen').getByText('Reparto', { exact: true })).toBeVisible();
   return round.map((order) => order.nroVenta);
-}
-
-/** The card of that sale number in the shown round. */
-function roundCard(page: Page, nroVenta: number) {
-  return shown(page, 'qr-screen')
-    .getByTestId('order-card')
-    .filter({ has: page.getByText(`Pedido: ${nroVenta}`, { exact: true }) });
 }
 
 /** Lets the cards' page-load animation (600 ms) end before a screenshot. */

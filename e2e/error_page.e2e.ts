@@ -17,6 +17,7 @@ import {
   screenshot,
   shown,
 } from './helpers';
+import { roundCard } from './round_steps';
 
 const EMAIL = 'repartidor2@ruvelo.com.ar';
 const NRO_VENTA = 90012;
@@ -26,11 +27,6 @@ async function backendState(page: Page): Promise<number> {
   const orders = await backendOrders(page.request, EMAIL);
   return Number(orders.find((o) => o.nroVenta === NRO_VENTA)?.deliverystate);
 }
-
-const roundCard = (page: Page) =>
-  shown(page, 'order-card').filter({
-    has: page.getByText(`Pedido: ${NRO_VENTA}`, { exact: true }),
-  });
 
 /** Every order update gets no answer (as on a dead network); the rest goes through. */
 async function dropUpdates(route: Route): Promise<void> {
@@ -62,7 +58,7 @@ test('a page that fails to render: "Algo salió mal.", then home with session an
   await page.route('**/api-logistic', dropUpdates);
   await login(page, EMAIL);
   await page.getByRole('tab', { name: 'Reparto' }).click();
-  await roundCard(page).getByLabel('Ver detalle').click();
+  await roundCard(page, NRO_VENTA).getByLabel('Ver detalle').click();
   const detail = shown(page, 'reports-info-screen');
   await detail.getByText('Entregado', { exact: true }).click();
   await shown(page, 'zl-dialog').getByRole('button', { name: 'Entregar' }).click();
@@ -73,7 +69,9 @@ test('a page that fails to render: "Algo salió mal.", then home with session an
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await expect(shown(page, 'qr-screen').or(detail)).toBeVisible();
   if (await detail.isVisible()) await detail.getByLabel('Volver').click();
-  await expect(roundCard(page).getByTestId('order-card-unsent')).toHaveText('Sin enviar');
+  await expect(roundCard(page, NRO_VENTA).getByTestId('order-card-unsent')).toHaveText(
+    'Sin enviar',
+  );
 
   // The commissions fail as they render.
   await page.goto('/comission?renderFault=comission-screen');
@@ -89,7 +87,9 @@ test('a page that fails to render: "Algo salió mal.", then home with session an
   await expect(shown(page, 'error-page')).toHaveCount(0);
   await expect(shown(page, 'login-screen')).toHaveCount(0);
   await page.getByRole('tab', { name: 'Reparto' }).click();
-  await expect(roundCard(page).getByTestId('order-card-unsent')).toHaveText('Sin enviar');
+  await expect(roundCard(page, NRO_VENTA).getByTestId('order-card-unsent')).toHaveText(
+    'Sin enviar',
+  );
   expect(await backendState(page)).toBe(1);
 
   // Once the backend answers again, the change goes out after the next call that succeeds.

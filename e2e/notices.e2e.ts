@@ -7,6 +7,7 @@ import { expect, test } from '@playwright/test';
 
 import { withFakeCamera } from './fake_camera';
 import { expectAccessible, isRoundFetch, login, screenshot, shown } from './helpers';
+import { openRoundDetail } from './round_steps';
 
 const VIEWER = 'repartidor2@ruvelo.com.ar';
 const SCANNER = 'repartidor3@ruvelo.com.ar';
@@ -28,13 +29,7 @@ test('"En camino" and "En la puerta" on the sale detail open WhatsApp with the r
   const { nroVenta, firstname, phone } = order as Order;
 
   await page.getByRole('tab', { name: 'Reparto' }).click();
-  const card = shown(page, 'qr-screen')
-    .getByTestId('order-card')
-    .filter({ has: page.getByText(`Pedido: ${nroVenta}`, { exact: true }) });
-  await card.scrollIntoViewIfNeeded();
-  await card.getByLabel('Ver detalle').click();
-  const detail = shown(page, 'reports-info-screen');
-  await expect(detail.getByText(`Nº: ${nroVenta}`, { exact: true })).toBeVisible();
+  const detail = await openRoundDetail(page, nroVenta);
   const onTheWay = detail.getByRole('button', { name: 'Avisar por WhatsApp: En camino' });
   const atTheDoor = detail.getByRole('button', { name: 'Avisar por WhatsApp: En la puerta' });
   await expect(onTheWay).toBeVisible();

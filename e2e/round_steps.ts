@@ -1,6 +1,6 @@
-// Steps on the delivery round shared by the outbox's flows: his orders as the backend holds
-// them, an order's card, a dialog closed with its "Ok", and a change confirmed on the sale
-// detail opened from the round.
+// Steps on the delivery round shared by the flows: his orders as the backend holds them, an
+// order's card, its sale detail opened from the round, a dialog closed with its "Ok", and a
+// change confirmed on that sale detail.
 
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
@@ -15,11 +15,21 @@ export async function backendStates(
   return new Map(orders.map((o) => [Number(o.nroVenta), Number(o.deliverystate)]));
 }
 
-/** The shown card of that order on the round. */
+/** The card of that order on the shown round. */
 export function roundCard(page: Page, nroVenta: number): Locator {
-  return shown(page, 'order-card').filter({
-    has: page.getByText(`Pedido: ${nroVenta}`, { exact: true }),
-  });
+  return shown(page, 'qr-screen')
+    .getByTestId('order-card')
+    .filter({ has: page.getByText(`Pedido: ${nroVenta}`, { exact: true }) });
+}
+
+/** Opens the order's sale detail from its card on the round; the detail once it shows it. */
+export async function openRoundDetail(page: Page, nroVenta: number): Promise<Locator> {
+  const card = roundCard(page, nroVenta);
+  await card.scrollIntoViewIfNeeded();
+  await card.getByLabel('Ver detalle').click();
+  const detail = shown(page, 'reports-info-screen');
+  await expect(detail.getByText(`Nº: ${nroVenta}`, { exact: true })).toBeVisible();
+  return detail;
 }
 
 /** Closes the dialog showing that message with its "Ok". */
@@ -38,8 +48,7 @@ export async function confirmChange(
   nroVenta: number,
   button: 'Entregado' | 'Reprogramar',
 ): Promise<void> {
-  await roundCard(page, nroVenta).getByLabel('Ver detalle').click();
-  const detail = shown(page, 'reports-info-screen');
+  const detail = await openRoundDetail(page, nroVenta);
   await detail.getByText(button, { exact: true }).click();
   const confirm = button === 'Entregado' ? 'Entregar' : 'Reprogramar';
   await shown(page, 'zl-dialog').getByRole('button', { name: confirm }).click();
