@@ -2,16 +2,20 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // The backend endpoint (EXPO_PUBLIC_API_URL) is fixed at build time and read by the app
 // itself (src/config.ts). Development builds default to the reference backend on this
-// machine; a release build (APP_RELEASE=1) refuses anything but an HTTPS endpoint.
-function checkReleaseEndpoint(): void {
+// machine; a release build (APP_RELEASE=1) refuses anything but an HTTPS endpoint, and the
+// browser flows' hook that makes a page fail on purpose (EXPO_PUBLIC_RENDER_FAULTS).
+function checkReleaseSettings(): void {
   if (process.env.APP_RELEASE !== '1') return;
   const url = process.env.EXPO_PUBLIC_API_URL ?? '';
   if (!url.startsWith('https://')) {
     throw new Error('A release build needs EXPO_PUBLIC_API_URL set to an https:// endpoint');
   }
+  if (process.env.EXPO_PUBLIC_RENDER_FAULTS === '1') {
+    throw new Error('A release build cannot have EXPO_PUBLIC_RENDER_FAULTS, a test hook');
+  }
 }
 
-checkReleaseEndpoint();
+checkReleaseSettings();
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

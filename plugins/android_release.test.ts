@@ -53,7 +53,13 @@ const attr = (node: XmlNode, name: string): string | undefined => node.$?.[name]
 /** The environment of a child process: this one's, without any release setting. */
 function childEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
-  for (const name of ['APP_RELEASE', 'EXPO_PUBLIC_API_URL', 'GOOGLE_MAPS_API_KEY', 'NODE_ENV']) {
+  for (const name of [
+    'APP_RELEASE',
+    'EXPO_PUBLIC_API_URL',
+    'GOOGLE_MAPS_API_KEY',
+    'NODE_ENV',
+    'EXPO_PUBLIC_RENDER_FAULTS',
+  ]) {
     delete env[name];
   }
   return { ...env, ...extra };
@@ -376,4 +382,15 @@ describe('the build profiles', () => {
     },
     60_000,
   );
+
+  it("a release build refuses the flows' hook that makes a page fail", async () => {
+    const env = {
+      ...eas.build.production!.env,
+      EXPO_PUBLIC_API_URL: RELEASE_ENDPOINT,
+      EXPO_PUBLIC_RENDER_FAULTS: '1',
+    };
+    await expect(expo(['config', '--json', '--type', 'public'], ROOT, env)).rejects.toMatchObject({
+      stderr: expect.stringContaining('A release build cannot have EXPO_PUBLIC_RENDER_FAULTS'),
+    });
+  }, 60_000);
 });
