@@ -38,6 +38,9 @@ const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
  *  Call it once the screen is drawn (its data shown, its dialog open); `screenName` names the
  *  screen in the failure message. */
 export async function expectAccessible(page: Page, screenName: string): Promise<void> {
+  // A modal that is still fading in carries aria-modal without its dialog role, which the
+  // library gives it once it has opened: check the opened page, not the fade.
+  await expect(page.locator('[aria-modal]:not([role="dialog"])')).toHaveCount(0);
   const results = await new AxeBuilder({ page })
     .withTags(WCAG_TAGS)
     .disableRules(['color-contrast'])
