@@ -31,6 +31,19 @@ export interface MapViewMarker {
   onPress(): void;
 }
 
+/** Whether two markers are drawn alike: same id, point, hue, label and name. A marker that
+ *  is drawn alike on a new list is left as it is drawn; only its tap takes the new one's. */
+export function sameMarkerLook(a: MapViewMarker, b: MapViewMarker): boolean {
+  return (
+    a.identifier === b.identifier &&
+    a.coordinate.latitude === b.coordinate.latitude &&
+    a.coordinate.longitude === b.coordinate.longitude &&
+    a.hue === b.hue &&
+    a.label === b.label &&
+    a.accessibilityLabel === b.accessibilityLabel
+  );
+}
+
 /** What the map lets its owner do once it is ready. */
 export interface MapViewController {
   /** Moves the camera to the centre, keeping the zoom; resolves when the move is over. */

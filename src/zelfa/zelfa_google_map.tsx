@@ -297,15 +297,23 @@ export function ZelfaGoogleMap(props: ZelfaGoogleMapProps) {
       }
       await marker.onTap?.();
     };
-    return markers.map((marker, index) => ({
-      key: `${index}:${marker.markerId}`,
-      identifier: marker.markerId,
-      coordinate: marker.location.toCoordinate(),
-      hue: markerHue,
-      label: marker.label,
-      accessibilityLabel: marker.accessibilityLabel,
-      onPress: () => void tap(marker),
-    }));
+    // A marker's key is its id and how many markers before it share that id: an order
+    // added, removed or moved elsewhere in the list leaves the others' keys as they were, so
+    // the map view redraws only the markers that changed.
+    const seen = new Map<string, number>();
+    return markers.map((marker) => {
+      const earlier = seen.get(marker.markerId) ?? 0;
+      seen.set(marker.markerId, earlier + 1);
+      return {
+        key: `${earlier}:${marker.markerId}`,
+        identifier: marker.markerId,
+        coordinate: marker.location.toCoordinate(),
+        hue: markerHue,
+        label: marker.label,
+        accessibilityLabel: marker.accessibilityLabel,
+        onPress: () => void tap(marker),
+      };
+    });
   }, [markers, markerHue, controllerCompleter]);
 
   return (
