@@ -5,6 +5,7 @@
 import type * as Leaflet from 'leaflet';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
+import { MapMarkers } from './leaflet_markers';
 import { locationService } from './location';
 import type {
   MapCoordinate,
@@ -259,69 +260,26 @@ export function useMapSwitches(
   );
 }
 
-/** The default marker picture, in the given hue: a pin with a dot, or with its label (a stop
- *  number) in place of the dot. */
-function markerIcon(L: LeafletModule, hue: number, label?: string): Leaflet.DivIcon {
-  const fill = `hsl(${hue}, 78%, 52%)`;
-  const stroke = `hsl(${hue}, 80%, 32%)`;
-  const middle =
-    label === undefined
-      ? `<circle cx="13.5" cy="13.5" r="4.5" fill="${stroke}"/>`
-      : `<text x="13.5" y="18" text-anchor="middle" font-size="${label.length > 2 ? 10 : 13}" ` +
-        `font-family="sans-serif" font-weight="700" fill="#FFFFFF">${escapeText(label)}</text>`;
-  return L.divIcon({
-    className: 'zl-map-marker',
-    html:
-      `<svg xmlns="http://www.w3.org/2000/svg" width="27" height="43" viewBox="0 0 27 43">` +
-      `<path d="M13.5 1C6.6 1 1 6.6 1 13.5c0 9.4 12.5 28.5 12.5 28.5S26 22.9 26 13.5C26 6.6 20.4 1 13.5 1z" ` +
-      `fill="${fill}" stroke="${stroke}" stroke-width="1.5"/>${middle}</svg>`,
-    iconSize: [27, 43],
-    // The middle of the bottom edge stands on the point.
-    iconAnchor: [13.5, 43],
-  });
-}
-
-/** A text as it may stand inside markup. */
-function escapeText(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-/** The markers, drawn anew whenever the list changes. Each is drawn and tapped on its own,
- *  also when two share an id or a position. */
+/** The markers; a new list changes only the markers that it changes (leaflet_markers.ts). */
 export function useMapMarkers(
   mapRef: RefObject<Leaflet.Map | null>,
   L: LeafletModule | null,
   markers: readonly MapViewMarker[],
 ): void {
+  const drawn = useRef<MapMarkers | null>(null);
   useEffect(() => {
     const map = mapRef.current;
     if (map === null || L === null) return undefined;
-    const layer = L.layerGroup().addTo(map);
-    markers.forEach((marker: MapViewMarker) => {
-      const drawn = L.marker([marker.coordinate.latitude, marker.coordinate.longitude], {
-        icon: markerIcon(L, marker.hue, marker.label),
-        keyboard: true,
-        riseOnHover: false,
-        zIndexOffset: 0,
-        interactive: true,
-        draggable: false,
-      });
-      drawn.on('click', () => marker.onPress());
-      drawn.on('add', () => {
-        const element = drawn.getElement();
-        if (element === undefined) return;
-        element.setAttribute('data-testid', 'map-marker');
-        element.setAttribute('data-marker-id', marker.identifier);
-        element.setAttribute('data-hue', String(marker.hue));
-        element.setAttribute('aria-label', marker.accessibilityLabel ?? 'Pedido');
-        if (marker.label !== undefined) element.setAttribute('data-label', marker.label);
-      });
-      layer.addLayer(drawn);
-    });
+    const layer = new MapMarkers(L, map);
+    drawn.current = layer;
     return () => {
       layer.remove();
+      drawn.current = null;
     };
-  }, [mapRef, L, markers]);
+  }, [mapRef, L]);
+  useEffect(() => {
+    void drawn.current?.show(markers);
+  }, [L, markers]);
 }
 
 /** The user's own position: a blue dot with a halo. */
