@@ -5,16 +5,18 @@
 // The web build uses map_view.web.tsx (Leaflet); neither map library reaches the other
 // platform's bundle.
 
-import { useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import NativeMapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 import type { MapStyleElement, Region } from 'react-native-maps';
 
-import type {
-  MapCoordinate,
-  MapViewComponent,
-  MapViewController,
-  MapViewType,
+import {
+  sameMarkerLook,
+  type MapCoordinate,
+  type MapViewComponent,
+  type MapViewController,
+  type MapViewMarker,
+  type MapViewType,
 } from './map_view_contract';
 
 /** How long a camera move lasts, and how long a move that never reports its end is waited for. */
@@ -66,6 +68,14 @@ export const MapView: MapViewComponent = (props) => {
     [],
   );
 
+  // A marker drawn alike on a new list is not drawn again (RoundMarker): its tap runs the
+  // latest list's marker of its key.
+  const latestMarkers = useRef(new Map<string, MapViewMarker>());
+  useLayoutEffect(() => {
+    latestMarkers.current = new Map(props.markers.map((marker) => [marker.key, marker]));
+  });
+  const pressMarker = useCallback((key: string) => latestMarkers.current.get(key)?.onPress(), []);
+
   const centre = (region: Region): MapCoordinate => ({
     latitude: region.latitude,
     longitude: region.longitude,
@@ -103,32 +113,50 @@ export const MapView: MapViewComponent = (props) => {
       }}
     >
       {props.markers.map((marker) => (
-        <Marker
-          key={marker.key}
-          identifier={marker.identifier}
-          coordinate={marker.coordinate}
-          accessibilityLabel={marker.accessibilityLabel ?? 'Pedido'}
-          // Google's default marker takes the hue of this colour.
-          pinColor={`hsl(${marker.hue}, 100%, 50%)`}
-          opacity={1}
-          anchor={{ x: 0.5, y: 1 }}
-          calloutAnchor={{ x: 0.5, y: 0 }}
-          draggable={false}
-          flat={false}
-          rotation={0}
-          zIndex={0}
-          // A drawn label is a view of its own: its picture is taken once it has laid out.
-          tracksViewChanges={marker.label !== undefined}
-          onPress={() => marker.onPress()}
-        >
-          {marker.label === undefined ? undefined : (
-            <NumberedPin hue={marker.hue} label={marker.label} />
-          )}
-        </Marker>
+        <RoundMarker key={marker.key} marker={marker} onPress={pressMarker} />
       ))}
     </NativeMapView>
   );
 };
+
+/** One marker, drawn again only when it is drawn otherwise (or its tap handler changes). */
+const RoundMarker = memo(
+  function RoundMarker({
+    marker,
+    onPress,
+  }: {
+    marker: MapViewMarker;
+    onPress: (key: string) => void;
+  }) {
+    return (
+      <Marker
+        identifier={marker.identifier}
+        coordinate={marker.coordinate}
+        accessibilityLabel={marker.accessibilityLabel ?? 'Pedido'}
+        // Google's default marker takes the hue of this colour.
+        pinColor={`hsl(${marker.hue}, 100%, 50%)`}
+        opacity={1}
+        anchor={{ x: 0.5, y: 1 }}
+        calloutAnchor={{ x: 0.5, y: 0 }}
+        draggable={false}
+        flat={false}
+        rotation={0}
+        zIndex={0}
+        // A drawn label is a view of its own: its picture is taken once it has laid out.
+        tracksViewChanges={marker.label !== undefined}
+        onPress={() => onPress(marker.key)}
+      >
+        {marker.label === undefined ? undefined : (
+          <NumberedPin hue={marker.hue} label={marker.label} />
+        )}
+      </Marker>
+    );
+  },
+  (before, after) =>
+    before.onPress === after.onPress &&
+    before.marker.key === after.marker.key &&
+    sameMarkerLook(before.marker, after.marker),
+);
 
 /** A round badge in the marker's hue with its label, over a short stem that stands on the
  *  point. */
