@@ -11,15 +11,18 @@
 
 import { MemoryKeyValueStore } from './platform/memory_key_value_store';
 import type { SecureKeyValueStore } from './platform/secure_envelope';
+import { TaskSlices } from './common/task_slices';
 import {
   removeKey,
   resetWriteOrderForTests,
   writeSync,
+  writeWhenReady,
   writesSettled,
 } from './state/secure_storage_extensions';
 import {
   STORED_FIELD_NAMES,
   storedField,
+  type StoredField,
   type StoredFieldName,
   type StoredValues,
 } from './state/stored_fields';
@@ -80,6 +83,8 @@ export class ZLAppState {
   private _dtpHasta = '';
   private listeners: Listener[] = [];
   private _version = 0;
+  /** Goes up by one on every write or removal of a key. */
+  private readonly keyTurns = new Map<string, number>();
 
   /** Always the same object. */
   constructor() {
@@ -142,7 +147,7 @@ export class ZLAppState {
       if (store !== null) field.apart.write(store, held);
       return;
     }
-    this.persist(field.key, () => field.store(held));
+    this.persist(field, held);
   }
 
   /** Starts removing the field's key from the store (the value in memory stays). A field
@@ -240,16 +245,40 @@ export class ZLAppState {
     resetWriteOrderForTests();
     state._internal();
     state.listeners = [];
+    state.keyTurns.clear();
     state._secureStorage = store ?? new MemoryKeyValueStore();
     return state;
   }
 
-  private persist(key: string, storedForm: () => string): void {
+  /** A new turn of the key: a text still being written for an earlier turn is given up. */
+  private nextTurn(key: string): number {
+    const turn = (this.keyTurns.get(key) ?? 0) + 1;
+    this.keyTurns.set(key, turn);
+    return turn;
+  }
+
+  private persist<T>(field: StoredField<T>, held: T): void {
     const store = this._secureStorage;
+    const key = field.key;
+    const turn = this.nextTurn(key);
     if (store === null) return;
+    const sliced = field.storeInSlices;
+    if (sliced !== undefined) {
+      // The text is written after the frame that shows the value, in slices; a later set or
+      // removal of the key (a log-out, an ended session, a newer list) stops it unwritten.
+      const stillWanted = () => this._secureStorage === store && this.keyTurns.get(key) === turn;
+      const text = (async () => {
+        const slices = new TaskSlices();
+        await slices.yield();
+        return stillWanted() ? sliced(held, slices, stillWanted) : null;
+      })();
+      // Not representable as JSON: the value stays in memory only.
+      writeWhenReady(store, key, text.catch(() => null), stillWanted).catch(noop);
+      return;
+    }
     let text: string;
     try {
-      text = storedForm();
+      text = field.store(held);
     } catch {
       return; // not representable as JSON: the value stays in memory only
     }
@@ -257,6 +286,7 @@ export class ZLAppState {
   }
 
   private unpersist(key: string): void {
+    this.nextTurn(key);
     const store = this._secureStorage;
     if (store === null) return;
     removeKey(store, key).catch(noop);

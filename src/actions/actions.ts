@@ -210,11 +210,18 @@ export interface SyncOptions {
   quietWithoutVerdict?: boolean;
 }
 
+/** How the orders' fetch hands over its list. */
+export interface OrderSyncOptions extends SyncOptions {
+  /** Runs on a successful answer's list before it is stored and shown (the screen works out
+   *  what it draws of it); the session is checked once it is done. */
+  beforeShown?: (list: unknown) => Promise<void>;
+}
+
 /** Fetches the delivery man's orders of a date range and notifies the listeners. */
 export async function actionOrderSync(
   ctx: ZLContext,
   { dtpDesde = null, dtpHasta = null }: OrderSyncRange = {},
-  { quietWithoutVerdict = false }: SyncOptions = {},
+  { quietWithoutVerdict = false, beforeShown }: OrderSyncOptions = {},
 ): Promise<ActionOutcome> {
   const state = ZLAppState.instance;
   const answer = await callInSession({
@@ -224,6 +231,9 @@ export async function actionOrderSync(
     toDate: dtpHasta,
     state: 0,
   });
+  if (beforeShown !== undefined && answer.response.isSuccess) {
+    await beforeShown(storedBody(answer.response));
+  }
   return settle(
     ctx,
     answer,

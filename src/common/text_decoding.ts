@@ -3,6 +3,8 @@
 // decoders are written here; each throws `TextDecodingError` on a byte sequence that is not
 // valid in its set, and never replaces anything.
 
+import type { TaskSlices } from './task_slices';
+
 /** A TypeError, as a fatal `TextDecoder` throws. */
 export class TextDecodingError extends TypeError {
   constructor(message: string) {
@@ -98,8 +100,14 @@ class TextBuilder {
  *  continuation bytes and truncated sequences are all errors. */
 export function decodeUtf8(bytes: Uint8Array): string {
   const out = new TextBuilder();
-  const n = bytes.length;
-  let i = 0;
+  decodeUtf8Into(out, bytes, 0, bytes.length);
+  return out.text();
+}
+
+/** Decodes the bytes from `from` to `to` (a sequence must end by `to`) onto `out`. */
+function decodeUtf8Into(out: TextBuilder, bytes: Uint8Array, from: number, to: number): void {
+  const n = to;
+  let i = from;
   while (i < n) {
     const b0 = bytes[i]!;
     if (b0 < 0x80) {
@@ -147,35 +155,71 @@ export function decodeUtf8(bytes: Uint8Array): string {
     }
     i += need + 1;
   }
-  return out.text();
 }
 
 /** Decodes US-ASCII strictly: a byte of 0x80 or above is an error. */
 export function decodeAscii(bytes: Uint8Array): string {
   const out = new TextBuilder();
-  for (let i = 0; i < bytes.length; i++) {
+  decodeAsciiInto(out, bytes, 0, bytes.length);
+  return out.text();
+}
+
+function decodeAsciiInto(out: TextBuilder, bytes: Uint8Array, from: number, to: number): void {
+  for (let i = from; i < to; i++) {
     const b = bytes[i]!;
     if (b >= 0x80) throw new TextDecodingError(`non-ASCII byte at offset ${i}`);
     out.push(b);
   }
-  return out.text();
 }
 
 /** Decodes ISO-8859-1: every byte is the code point of the same value. */
 export function decodeLatin1(bytes: Uint8Array): string {
   const out = new TextBuilder();
-  for (let i = 0; i < bytes.length; i++) out.push(bytes[i]!);
+  decodeLatin1Into(out, bytes, 0, bytes.length);
   return out.text();
 }
 
+function decodeLatin1Into(out: TextBuilder, bytes: Uint8Array, from: number, to: number): void {
+  for (let i = from; i < to; i++) out.push(bytes[i]!);
+}
+
+const DECODERS: Readonly<
+  Record<Charset, (out: TextBuilder, bytes: Uint8Array, from: number, to: number) => void>
+> = { 'utf-8': decodeUtf8Into, 'us-ascii': decodeAsciiInto, 'iso-8859-1': decodeLatin1Into };
+
 /** Decodes bytes in the given set; throws `TextDecodingError` on invalid bytes. */
 export function decodeText(bytes: Uint8Array, charset: Charset): string {
-  switch (charset) {
-    case 'utf-8':
-      return decodeUtf8(bytes);
-    case 'us-ascii':
-      return decodeAscii(bytes);
-    case 'iso-8859-1':
-      return decodeLatin1(bytes);
+  const out = new TextBuilder();
+  DECODERS[charset](out, bytes, 0, bytes.length);
+  return out.text();
+}
+
+/** The bytes decoded in one step of `decodeTextInSlices`. */
+export const DECODE_STEP_BYTES = 64 * 1024;
+
+/**
+ * What `decodeText` gives (the same text, the same refusals), decoded a step of `stepBytes`
+ * at a time with a `slices.pause()` between two steps. A UTF-8 step ends before a character
+ * that would cross its end (a valid sequence has at most three continuation bytes).
+ */
+export async function decodeTextInSlices(
+  bytes: Uint8Array,
+  charset: Charset,
+  slices: TaskSlices,
+  stepBytes: number = DECODE_STEP_BYTES,
+): Promise<string> {
+  const out = new TextBuilder();
+  const decode = DECODERS[charset];
+  let from = 0;
+  while (from < bytes.length) {
+    let to = Math.min(bytes.length, from + stepBytes);
+    if (charset === 'utf-8') {
+      const floor = Math.max(from + 1, to - 3);
+      while (to < bytes.length && to > floor && (bytes[to]! & 0xc0) === 0x80) to--;
+    }
+    decode(out, bytes, from, to);
+    from = to;
+    if (from < bytes.length) await slices.pause();
   }
+  return out.text();
 }

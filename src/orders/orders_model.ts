@@ -5,8 +5,10 @@
 import { actionOrderSync } from '../actions';
 import type { ZLAppState } from '../app_state';
 import { dayRange, emptyRangeToToday } from '../backend/schema/day_range';
-import { feeTotals } from '../backend/schema/fee_totals';
-import { memoByIdentity } from '../common/memo_by_identity';
+import { feeTotalsFold } from '../backend/schema/fee_totals';
+import { memoFold, type PreparedMemo } from '../common/memo_by_identity';
+import { TaskSlices } from '../common/task_slices';
+import { cardItems } from '../order_card/card_items';
 import { formatDouble } from '../common/number_text';
 import { ZelfaModel } from '../zelfa/zelfa_model';
 import { dateTimeFormat, todayText } from '../zelfa/dates';
@@ -17,11 +19,21 @@ export type RangeEnd = 'desde' | 'hasta';
 
 /** The two freight totals of a stored order list, as the screen prints them ("1500.0"):
  *  every fee, and the fees of the delivered orders. Worked out once per stored list. */
-export const orderTotals: (remitos: unknown) => Readonly<{ total: string; delivered: string }> =
-  memoByIdentity((remitos) => {
-    const { all, delivered } = feeTotals(remitos);
-    return Object.freeze({ total: formatDouble(all), delivered: formatDouble(delivered) });
+export const orderTotals: PreparedMemo<Readonly<{ total: string; delivered: string }>> =
+  memoFold({
+    ...feeTotalsFold,
+    finish: ({ all, delivered }) =>
+      Object.freeze({ total: formatDouble(all), delivered: formatDouble(delivered) }),
   });
+
+/** What the screen draws of a fetched list, worked out in slices before it is shown, so
+ *  that the list is drawn without going over its records. */
+async function prepareShown(list: unknown): Promise<void> {
+  const slices = new TaskSlices();
+  await cardItems.prepare(list, slices);
+  await orderTotals.prepare(list, slices);
+  if (slices.wasCut) await slices.yield();
+}
 
 function atMidnight(day: Date): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate());
@@ -40,7 +52,11 @@ export class OrdersModel extends ZelfaModel {
    */
   async open(ctx: ZLContext, appState: ZLAppState, refresh: () => void): Promise<void> {
     if (emptyRangeToToday(appState, todayText())) refresh();
-    await actionOrderSync(ctx, { dtpDesde: appState.dtpDesde, dtpHasta: appState.dtpHasta });
+    await actionOrderSync(
+      ctx,
+      { dtpDesde: appState.dtpDesde, dtpHasta: appState.dtpHasta },
+      { beforeShown: prepareShown },
+    );
   }
 
   /**
@@ -72,7 +88,11 @@ export class OrdersModel extends ZelfaModel {
 
   /** Fetches the orders of the range as it stands (no check that the start comes first). */
   async search(ctx: ZLContext, appState: ZLAppState, refresh: () => void): Promise<void> {
-    await actionOrderSync(ctx, { dtpDesde: appState.dtpDesde, dtpHasta: appState.dtpHasta });
+    await actionOrderSync(
+      ctx,
+      { dtpDesde: appState.dtpDesde, dtpHasta: appState.dtpHasta },
+      { beforeShown: prepareShown },
+    );
     refresh();
   }
 

@@ -13,6 +13,7 @@
 //
 // This module is plain TypeScript (no native modules): the backends are passed in.
 
+import { TaskSlices } from '../common/task_slices';
 import { decodeUtf8 } from '../common/text_decoding';
 
 export interface SecureKeyValueStore {
@@ -90,6 +91,34 @@ function encodeUtf8(text: string): Uint8Array {
   return Uint8Array.from(out);
 }
 
+/** The characters encoded in one step of `utf8BytesInSlices`. */
+const ENCODE_STEP_CHARS = 64 * 1024;
+
+/** `utf8Bytes(text)`, encoded a step at a time with a `slices.pause()` between two steps;
+ *  a surrogate pair is never cut. */
+export async function utf8BytesInSlices(text: string, slices: TaskSlices): Promise<Uint8Array> {
+  if (text.length <= ENCODE_STEP_CHARS) return utf8Bytes(text);
+  const pieces: Uint8Array[] = [];
+  let total = 0;
+  for (let from = 0; from < text.length; ) {
+    let to = Math.min(text.length, from + ENCODE_STEP_CHARS);
+    const last = text.charCodeAt(to - 1);
+    if (to < text.length && last >= 0xd800 && last <= 0xdbff) to--;
+    const piece = utf8Bytes(text.slice(from, to));
+    pieces.push(piece);
+    total += piece.length;
+    from = to;
+    await slices.pause();
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.length;
+  }
+  return bytes;
+}
+
 export function bytesToHex(bytes: Uint8Array): string {
   let hex = '';
   for (const b of bytes) hex += b.toString(16).padStart(2, '0');
@@ -136,7 +165,14 @@ export async function sealValue(
 ): Promise<Uint8Array> {
   const nonce = random(NONCE_LENGTH);
   if (nonce.length !== NONCE_LENGTH) throw new Error('random source gave a short nonce');
-  const sealed = await cipher.seal(nonce, utf8Bytes(value), associatedData(key));
+  // A long value is encoded in slices; the cipher then gets a task of its own (once the
+  // slice has run its budget).
+  const slices = new TaskSlices();
+  const plaintext = await utf8BytesInSlices(value, slices);
+  await slices.pause();
+  const sealed = await cipher.seal(nonce, plaintext, associatedData(key));
+  // What stores the blob gets a task of its own too.
+  await slices.pause();
   const blob = new Uint8Array(1 + NONCE_LENGTH + sealed.length);
   blob[0] = ENVELOPE_VERSION;
   blob.set(nonce, 1);

@@ -36,6 +36,18 @@ class WriteOrder {
     return this.queued(key, () => store.setString(key, value));
   }
 
+  writeWhenReady(
+    store: SecureKeyValueStore,
+    key: string,
+    text: Promise<string | null>,
+    stillWanted: () => boolean,
+  ): Promise<void> {
+    return this.queued(key, async () => {
+      const value = await text;
+      if (value !== null && stillWanted()) await store.setString(key, value);
+    });
+  }
+
   removeInOrder(store: SecureKeyValueStore, key: string): Promise<void> {
     return this.queued(key, () => store.remove(key));
   }
@@ -88,6 +100,20 @@ export function resetWriteOrderForTests(): void {
 /** Stores the value under the key once the writes before it have landed. */
 export function writeSync(store: SecureKeyValueStore, key: string, value: string): Promise<void> {
   return writeOrder.write(store, key, value);
+}
+
+/**
+ * Takes the write's place in the order now, and stores the text once it is ready (it is
+ * still being written, in slices) and the writes before it have landed: unless the text
+ * came as null (the writing gave up) or `stillWanted` then says no.
+ */
+export function writeWhenReady(
+  store: SecureKeyValueStore,
+  key: string,
+  text: Promise<string | null>,
+  stillWanted: () => boolean,
+): Promise<void> {
+  return writeOrder.writeWhenReady(store, key, text, stillWanted);
 }
 
 /** Removes the key once the writes (of any key) before it have landed: a removal that a

@@ -10,6 +10,8 @@ import { NoticeStruct } from '../backend/schema/structs/notice_struct';
 import { UserStruct } from '../backend/schema/structs/user_struct';
 import { debugLog, errorText } from '../zelfa/debug_log';
 import { isJsonObject } from '../common/json_types';
+import { stringifyJsonInSlices } from '../common/json_slices';
+import type { TaskSlices } from '../common/task_slices';
 import { MAX_RENDER_ERRORS, type RenderErrorRecord } from '../zelfa/render_error_record';
 import { loadDayJournal, storeDayJournal, type DayJournalEntry } from './day_journal';
 import type { SecureKeyValueStore } from '../platform/secure_envelope';
@@ -26,6 +28,13 @@ export interface StoredField<T> {
   readonly hold: (value: T) => T;
   /** The stored text of a held value; a throw keeps the value in memory only. */
   readonly store: (value: T) => string;
+  /** The stored text written in slices (`TaskSlices`), for a value that may be long: what
+   *  `store` gives, or null once `stillWanted` says no (the work then stops). May throw. */
+  readonly storeInSlices?: (
+    value: T,
+    slices: TaskSlices,
+    stillWanted: () => boolean,
+  ) => Promise<string | null>;
   /** The value of a stored text; undefined keeps the initial value. May throw. */
   readonly load: (text: string) => T | undefined;
   /** Writes the log line of a stored text that `load` failed on (none: no line). */
@@ -56,13 +65,18 @@ function jsonText(value: unknown): string {
   return JSON.stringify(value) ?? 'null';
 }
 
-/** A decoded JSON value kept as its compact JSON text; null for none. */
+/** A decoded JSON value kept as its compact JSON text; null for none. A long list is
+ *  written in slices. */
 function jsonField(key: string): StoredField<unknown> {
   return {
     key,
     initial: () => null,
     hold: (value) => value ?? null,
     store: jsonText,
+    storeInSlices: async (value, slices, stillWanted) => {
+      const text = await stringifyJsonInSlices(value, slices, stillWanted);
+      return text === null ? null : (text ?? 'null');
+    },
     load: (text) => JSON.parse(text) as unknown,
     loadFailed: decodeJsonFailed,
   };

@@ -3,8 +3,14 @@
 // the one seam where tests put a fake transport in its place.
 
 import { getApiConfig } from '../../config';
-import { jsonNestsDeeperThan } from '../../common/json_nesting';
-import { charsetByName, charsetParameter, decodeText } from '../../common/text_decoding';
+import { scanJsonInSlices } from '../../common/json_nesting';
+import { parseJsonInSlices } from '../../common/json_slices';
+import { TaskSlices } from '../../common/task_slices';
+import {
+  charsetByName,
+  charsetParameter,
+  decodeTextInSlices,
+} from '../../common/text_decoding';
 import { TransportError } from '../../platform/http_failure';
 import { httpFetch as platformFetch, type HttpFetch } from '../../platform/http_fetch';
 import { retryAfterSeconds } from './retry_after';
@@ -65,32 +71,39 @@ export class ApiCallResponse {
   /**
    * Decodes an answer's bytes by the charset its Content-Type names, then as JSON. An answer
    * nested deeper than `MAX_ANSWER_NESTING` counts as no answer (-1): it is refused on its
-   * text, before it is decoded.
+   * text, before it is decoded. A long answer is read in slices (`TaskSlices`), and then
+   * comes in a task of its own, so that what the caller does with it (a list drawn) does not
+   * add to the last slice.
    */
-  static fromBytes(
+  static async fromBytes(
     statusCode: number,
     contentType: string | null,
     bytes: Uint8Array,
     retryAfter: string | null = null,
-  ): ApiCallResponse {
+  ): Promise<ApiCallResponse> {
+    const slices = new TaskSlices();
     // JSON travels as UTF-8, so that is what an answer gets that names no charset; one that
     // names a charset not supported here is read as ISO-8859-1, which takes any byte.
     const named = charsetParameter(contentType);
     const charset = named === null ? 'utf-8' : (charsetByName(named) ?? 'iso-8859-1');
     let text: string;
     try {
-      text = decodeText(bytes, charset);
+      text = await decodeTextInSlices(bytes, charset, slices);
     } catch {
       return new ApiCallResponse(undefined, statusCode, retryAfter);
     }
-    if (jsonNestsDeeperThan(text, MAX_ANSWER_NESTING)) return ApiCallResponse.failure('tooDeep');
+    await slices.pause();
     if (charset === 'utf-8' && text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+    const scan = await scanJsonInSlices(text, MAX_ANSWER_NESTING, slices);
+    if (scan.deeper) return ApiCallResponse.failure('tooDeep');
+    await slices.pause();
     let decodedBody: unknown;
     try {
-      decodedBody = JSON.parse(text) as unknown;
+      decodedBody = await parseJsonInSlices(text, scan, slices);
     } catch {
       decodedBody = undefined;
     }
+    if (slices.wasCut) await slices.yield();
     return new ApiCallResponse(decodedBody, statusCode, retryAfter);
   }
 
