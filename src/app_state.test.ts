@@ -1,5 +1,7 @@
 import { StoreKeys, ZLAppState, encodeStringList, type SecureKeyValueStore } from './app_state';
 import { NoticeStruct, UserStruct } from './backend/schema/structs';
+import { LONG_LIST } from './common/json_slices';
+import { nextTask, sliceBudget } from './common/task_slices';
 import { MemoryKeyValueStore } from './platform/memory_key_value_store';
 import { FakeDevice } from './platform/testing/fake_secure_store';
 import { collectDebugLogEachTest } from './testing/debug_log_collector';
@@ -589,6 +591,88 @@ describe('ZLAppState', () => {
       state.update();
       expect(seen).toEqual(['a:true', 'b', 'a:true']);
       expect(state.version).toBe(before + 2);
+    });
+  });
+
+  describe('a long list, written in slices after the frame that shows it', () => {
+    // Every pause waits for the next task, so the writing is under way across many tasks.
+    beforeEach(() => (sliceBudget.ms = 0));
+    afterEach(() => (sliceBudget.ms = 8));
+
+    const list = (tag: string) =>
+      Array.from({ length: LONG_LIST * 32 }, (_, i) => ({ ...ORDER, nroVenta: `${tag}-${i}` }));
+
+    /** A store that notes every text written under the orders' key. */
+    function recordingStore() {
+      const store = new MemoryKeyValueStore();
+      const written: string[] = [];
+      const setString = store.setString.bind(store);
+      store.setString = (key, value) => {
+        if (key === StoreKeys.remitos) written.push(value);
+        return setString(key, value);
+      };
+      return { store, written };
+    }
+
+    /** Lets the writing run a few slices (of many). */
+    const someSlices = async () => {
+      for (let i = 0; i < 3; i++) await nextTask();
+    };
+
+    it('is stored as JSON.stringify writes it, and loads back after a restart', async () => {
+      const { store, written } = recordingStore();
+      const state = ZLAppState.resetForTests(store);
+      const orders = list('A');
+      state.remitos = orders;
+      expect(written).toEqual([]);
+      await state.writesSettled();
+      expect(written).toEqual([JSON.stringify(orders)]);
+      expect((await restart(store)).remitos).toEqual(orders);
+    });
+
+    it.each<[string, (state: ZLAppState) => void]>([
+      ['a log-out', (state) => state.resetSession()],
+      ['an ended session', (state) => state.resetSession({ keep: ['outbox'] })],
+      ['the key removed', (state) => state.deleteRemitos()],
+    ])('%s while it is being written: nothing of it is stored', async (_name, end) => {
+      const { store, written } = recordingStore();
+      const state = ZLAppState.resetForTests(store);
+      state.remitos = list('A');
+      await someSlices();
+      expect(written).toEqual([]);
+      end(state);
+      await state.writesSettled();
+      expect(written.some((text) => text.includes('A-'))).toBe(false);
+      expect((await restart(store)).remitos).toBeNull();
+    });
+
+    it('a newer list set while the first is being written: only the newer one is stored', async () => {
+      const { store, written } = recordingStore();
+      const state = ZLAppState.resetForTests(store);
+      state.remitos = list('A');
+      await someSlices();
+      expect(written).toEqual([]);
+      const newer = list('B');
+      state.remitos = newer;
+      await state.writesSettled();
+      expect(written).toEqual([JSON.stringify(newer)]);
+      expect((await restart(store)).remitos).toEqual(newer);
+    });
+
+    it('keeps its place among the writes of other keys', async () => {
+      const store = new MemoryKeyValueStore();
+      const order: string[] = [];
+      const setString = store.setString.bind(store);
+      store.setString = (key, value) => {
+        order.push(key);
+        return setString(key, value);
+      };
+      const state = ZLAppState.resetForTests(store);
+      state.uuid = 'true';
+      state.remitos = list('A');
+      state.sessionExpired = true;
+      await state.writesSettled();
+      expect(order).toEqual([StoreKeys.uuid, StoreKeys.remitos, StoreKeys.sessionExpired]);
     });
   });
 });

@@ -264,16 +264,17 @@ export class ZLAppState {
     if (store === null) return;
     const sliced = field.storeInSlices;
     if (sliced !== undefined) {
-      // The text is written after the frame that shows the value, in slices; a later set or
-      // removal of the key (a log-out, an ended session, a newer list) stops it unwritten.
+      // A long text is written in slices, after the frame that shows the value; a later set
+      // or removal of the key (a log-out, an ended session, a newer list) stops it unwritten.
       const stillWanted = () => this._secureStorage === store && this.keyTurns.get(key) === turn;
-      const text = (async () => {
-        const slices = new TaskSlices();
-        await slices.yield();
-        return stillWanted() ? sliced(held, slices, stillWanted) : null;
-      })();
+      const text = sliced(held, new TaskSlices(), stillWanted);
       // Not representable as JSON: the value stays in memory only.
-      writeWhenReady(store, key, text.catch(() => null), stillWanted).catch(noop);
+      writeWhenReady(
+        store,
+        key,
+        text.catch(() => null),
+        stillWanted,
+      ).catch(noop);
       return;
     }
     let text: string;

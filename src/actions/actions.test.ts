@@ -415,6 +415,32 @@ describe('actionOrderSync', () => {
     await actionOrderSync(recordingContext().ctx);
     expect(requests[0]).toMatchObject({ fromDate: 'null', toDate: 'null', state: '0' });
   });
+
+  it('hands the answered list to beforeShown before storing it and notifying', async () => {
+    installAnswersInTurn({ status: 200, body: '[{"nroVenta":7}]' });
+    const seen: unknown[] = [];
+    const beforeShown = async (list: unknown) => {
+      seen.push([list, state.remitos, notifications]);
+    };
+    expect(await actionOrderSync(recordingContext().ctx, {}, { beforeShown })).toBe('ok');
+    expect(seen).toEqual([[[{ nroVenta: 7 }], OLD, 0]]);
+    expect([state.remitos, notifications]).toEqual([[{ nroVenta: 7 }], 1]);
+  });
+
+  it('a session that ends while beforeShown works stores nothing of the answer', async () => {
+    installAnswersInTurn({ status: 200, body: '[{"nroVenta":7}]' });
+    const { ctx, events } = recordingContext();
+    const beforeShown = async () => state.resetSession();
+    expect(await actionOrderSync(ctx, {}, { beforeShown })).toBe('sessionEnded');
+    expect([state.remitos, notifications, events]).toEqual([null, 0, []]);
+  });
+
+  it('beforeShown is not run for a failed answer', async () => {
+    installAnswersInTurn({ status: 500, body: '[{"nroVenta":7}]' });
+    const beforeShown = jest.fn(async () => {});
+    await actionOrderSync(recordingContext().ctx, {}, { beforeShown, quietWithoutVerdict: true });
+    expect([beforeShown.mock.calls.length, state.remitos]).toEqual([0, OLD]);
+  });
 });
 
 describe('actionUpdateOrder', () => {

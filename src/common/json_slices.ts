@@ -48,6 +48,10 @@ export async function parseJsonInSlices(
   while (first < last) {
     let end = first + 1;
     while (end < last && marks[end]! - marks[first]! < groupChars) end++;
+    // "[]" around a group would take an element of nothing but white space for none.
+    if (onlyWhiteSpace(text, marks[first]! + 1, marks[end]!)) {
+      throw new SyntaxError(`JSON element expected at position ${marks[first]! + 1}`);
+    }
     const group = JSON.parse(`[${text.slice(marks[first]! + 1, marks[end])}]`) as unknown[];
     for (const element of group) list.push(element);
     first = end;
@@ -56,10 +60,14 @@ export async function parseJsonInSlices(
   return list;
 }
 
+/** A list at least this long is written from the next task on, after the frame that shows
+ *  it; a shorter one at once. */
+export const LONG_LIST = 256;
+
 /**
  * `JSON.stringify(value)` (its text, or undefined), with a list written a group of elements
- * at a time. `stillWanted` is asked before every group: once it says no, the work stops and
- * gives null.
+ * at a time, and a long one (`LONG_LIST`) only from the next task on. `stillWanted` is asked
+ * before every group: once it says no, the work stops and gives null.
  */
 export async function stringifyJsonInSlices(
   value: unknown,
@@ -68,6 +76,10 @@ export async function stringifyJsonInSlices(
   groupChars: number = GROUP_CHARS,
 ): Promise<string | undefined | null> {
   if (!Array.isArray(value)) return JSON.stringify(value);
+  if (value.length >= LONG_LIST) {
+    await slices.yield();
+    if (!stillWanted()) return null;
+  }
   const parts: string[] = [];
   let groupLength = 0;
   for (let i = 0; i < value.length; i++) {

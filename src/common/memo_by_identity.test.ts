@@ -1,4 +1,5 @@
-import { memoByIdentity } from './memo_by_identity';
+import { foldList, memoByIdentity, memoFold, type ListFold } from './memo_by_identity';
+import { TaskSlices } from './task_slices';
 
 describe('memoByIdentity', () => {
   it('works a value out once for as long as it is the same object', () => {
@@ -30,5 +31,43 @@ describe('memoByIdentity', () => {
     nothing(value);
     nothing(value);
     expect(compute).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('memoFold', () => {
+  /** The records joined, last first, counting the calls of `finish`. */
+  const joined = (): ListFold<string[], { text: string }> & { finished: number } => {
+    const fold = {
+      finished: 0,
+      records: (value: unknown) => (Array.isArray(value) ? (value as unknown[]) : []),
+      lastFirst: true,
+      start: (): string[] => [],
+      add: (acc: string[], record: unknown) => void acc.push(String(record)),
+      finish: (acc: string[]) => {
+        fold.finished++;
+        return { text: acc.join('') };
+      },
+    };
+    return fold;
+  };
+  const list = Array.from({ length: 1000 }, (_, i) => i % 10);
+
+  it('worked out ahead in slices: the result worked out at once, and not again', async () => {
+    const fold = joined();
+    const memo = memoFold(fold);
+    await memo.prepare(list, new TaskSlices(0));
+    expect(fold.finished).toBe(1);
+    expect(memo(list)).toEqual(foldList(joined(), list));
+    expect(fold.finished).toBe(1);
+    await memo.prepare(list, new TaskSlices(0));
+    expect(fold.finished).toBe(1);
+  });
+
+  it('a result worked out at once while it is prepared is the one kept', async () => {
+    const memo = memoFold(joined());
+    const preparing = memo.prepare(list, new TaskSlices(0));
+    const atOnce = memo(list);
+    await preparing;
+    expect(memo(list)).toBe(atOnce);
   });
 });

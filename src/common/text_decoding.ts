@@ -194,6 +194,21 @@ export function decodeText(bytes: Uint8Array, charset: Charset): string {
   return out.text();
 }
 
+const continues = (bytes: Uint8Array, at: number): boolean =>
+  at < bytes.length && (bytes[at]! & 0xc0) === 0x80;
+
+/** Where a UTF-8 step from `from` ends near `to`: before the character that `to` falls in
+ *  (a valid one has at most three continuation bytes), or after it when the step lies
+ *  within that one character. */
+function characterEnd(bytes: Uint8Array, from: number, to: number): number {
+  let end = to;
+  for (let back = 0; back < 3 && end > from && continues(bytes, end); back++) end--;
+  if (end > from) return end;
+  end = to;
+  for (let ahead = 0; ahead < 3 && continues(bytes, end); ahead++) end++;
+  return end;
+}
+
 /** The bytes decoded in one step of `decodeTextInSlices`. */
 export const DECODE_STEP_BYTES = 64 * 1024;
 
@@ -213,10 +228,7 @@ export async function decodeTextInSlices(
   let from = 0;
   while (from < bytes.length) {
     let to = Math.min(bytes.length, from + stepBytes);
-    if (charset === 'utf-8') {
-      const floor = Math.max(from + 1, to - 3);
-      while (to < bytes.length && to > floor && (bytes[to]! & 0xc0) === 0x80) to--;
-    }
+    if (charset === 'utf-8') to = characterEnd(bytes, from, to);
     decode(out, bytes, from, to);
     from = to;
     if (from < bytes.length) await slices.pause();

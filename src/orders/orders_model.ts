@@ -19,12 +19,11 @@ export type RangeEnd = 'desde' | 'hasta';
 
 /** The two freight totals of a stored order list, as the screen prints them ("1500.0"):
  *  every fee, and the fees of the delivered orders. Worked out once per stored list. */
-export const orderTotals: PreparedMemo<Readonly<{ total: string; delivered: string }>> =
-  memoFold({
-    ...feeTotalsFold,
-    finish: ({ all, delivered }) =>
-      Object.freeze({ total: formatDouble(all), delivered: formatDouble(delivered) }),
-  });
+export const orderTotals: PreparedMemo<Readonly<{ total: string; delivered: string }>> = memoFold({
+  ...feeTotalsFold,
+  finish: ({ all, delivered }) =>
+    Object.freeze({ total: formatDouble(all), delivered: formatDouble(delivered) }),
+});
 
 /** What the screen draws of a fetched list, worked out in slices before it is shown, so
  *  that the list is drawn without going over its records. */

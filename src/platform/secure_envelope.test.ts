@@ -1,3 +1,4 @@
+import { TaskSlices } from '../common/task_slices';
 import {
   ENVELOPE_VERSION,
   NONCE_LENGTH,
@@ -7,6 +8,7 @@ import {
   portableUtf8,
   sealValue,
   utf8Bytes,
+  utf8BytesInSlices,
 } from './secure_envelope';
 import { FakeDevice, randomBytes, type FilesFault } from './testing/fake_secure_store';
 import { generateDataKey, webCryptoCipher } from './webcrypto_cipher';
@@ -208,6 +210,15 @@ describe('plain JavaScript UTF-8', () => {
       expect(portableUtf8.decode(bytes)).toBe(text);
     },
   );
+
+  it('a long text encoded a step at a time gives the same bytes, a pair at a step end kept whole', async () => {
+    const step = 64 * 1024;
+    for (const at of [step - 1, step, step + 1]) {
+      const text = `${'ñ'.repeat(at)}\u{1F69A}${'a'.repeat(step)}\ud800x`;
+      const sliced = await utf8BytesInSlices(text, new TaskSlices(0));
+      expect(Buffer.from(sliced).equals(Buffer.from(utf8Bytes(text)))).toBe(true);
+    }
+  });
 
   it('replaces a lone surrogate and rejects broken input', () => {
     expect(portableUtf8.decode(portableUtf8.encode('a\ud800b'))).toBe('a\ufffdb');

@@ -100,7 +100,7 @@ export async function utf8BytesInSlices(text: string, slices: TaskSlices): Promi
   if (text.length <= ENCODE_STEP_CHARS) return utf8Bytes(text);
   const pieces: Uint8Array[] = [];
   let total = 0;
-  for (let from = 0; from < text.length; ) {
+  for (let from = 0; from < text.length;) {
     let to = Math.min(text.length, from + ENCODE_STEP_CHARS);
     const last = text.charCodeAt(to - 1);
     if (to < text.length && last >= 0xd800 && last <= 0xdbff) to--;

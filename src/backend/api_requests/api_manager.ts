@@ -6,11 +6,7 @@ import { getApiConfig } from '../../config';
 import { scanJsonInSlices } from '../../common/json_nesting';
 import { parseJsonInSlices } from '../../common/json_slices';
 import { TaskSlices } from '../../common/task_slices';
-import {
-  charsetByName,
-  charsetParameter,
-  decodeTextInSlices,
-} from '../../common/text_decoding';
+import { charsetByName, charsetParameter, decodeTextInSlices } from '../../common/text_decoding';
 import { TransportError } from '../../platform/http_failure';
 import { httpFetch as platformFetch, type HttpFetch } from '../../platform/http_fetch';
 import { retryAfterSeconds } from './retry_after';

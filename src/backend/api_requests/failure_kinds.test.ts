@@ -102,4 +102,30 @@ describe('a call without an answer', () => {
     const response = await ApiKorCall.call({ action: 'getNotices' });
     expect([response.statusCode, response.failureKind]).toEqual([200, null]);
   });
+
+  describe('a long answer, read in slices', () => {
+    const records = Array.from({ length: 3000 }, (_, i) => ({
+      nroVenta: i,
+      name: `Peña ${i}, "x]"`,
+    }));
+    const text = JSON.stringify(records);
+
+    it.each<[string, string, unknown]>([
+      ['a list of records', text, records],
+      ['a list after a byte order mark', `\ufeff${text}`, records],
+      ['a list cut short', text.slice(0, -1), undefined],
+      ['a list with an empty element', text.replace('},{', '},,{'), undefined],
+    ])('%s decodes as JSON.parse does', async (_name, body, decoded) => {
+      setHttpFetch(async () => json(body));
+      const response = await ApiKorCall.call({ action: 'getNotices' });
+      expect([response.statusCode, response.failureKind]).toEqual([200, null]);
+      expect(response.decodedBody).toEqual(decoded);
+    });
+
+    it('one record nested past the bound, deep inside it: no answer', async () => {
+      const deep = `${text.slice(0, -1)},${nested(MAX_ANSWER_NESTING)}]`;
+      setHttpFetch(async () => json(deep));
+      expect((await ApiKorCall.call({ action: 'getNotices' })).failureKind).toBe('tooDeep');
+    });
+  });
 });
