@@ -363,3 +363,67 @@ test("the date picker's list of years holds only the years that can be picked, 1
   await scrollTo(1900, -1500);
   await expect(yearButton(1899)).toHaveCount(0);
 });
+
+test('a long list (3,000 orders): its cards and totals, and after a reload the stored list again', async ({
+  page,
+}) => {
+  const orders: Order[] = Array.from({ length: 3000 }, (_, i) => ({
+    nroVenta: 700000 + i,
+    firstname: 'Begoña',
+    lastname: `Núñez ${i}`,
+    address: `Calle Güemes ${i}`,
+    locality: 'Córdoba',
+    products: [{ name: 'Silla plegable' }],
+    totalprice: 1000,
+    comision: i % 2 === 1 ? '1.5' : 2,
+    deliverystate: 1 + (i % 4),
+    salestate: 1,
+    saledate: '2026-1-1',
+    comments: '',
+    phone: '3515550000',
+    geoposition: '-31.4,-64.18',
+  }));
+  let answering = true;
+  await login(page, VIEWER);
+  await page.route('**/api-logistic', async (route) => {
+    const body = JSON.parse(route.request().postData() ?? '{}') as Record<string, unknown>;
+    if (body.action !== 'FilterSales' || String(body.state) !== '0') return route.fallback();
+    if (answering) await route.fulfill({ json: orders });
+    else await route.abort('connectionrefused');
+  });
+  await page.getByRole('tab', { name: 'Pedidos' }).click();
+  const screen = shown(page, 'orders-screen');
+  await expect(screen.getByTestId('orders-totals')).toHaveText(totalsLine(orders));
+  await expect(cardOf(page, 702999)).toBeVisible();
+  await expectAccessible(page, 'the orders tab with a long list');
+
+  // The list is stored after it is shown: the reload waits until its sealed value is there.
+  const stored = JSON.stringify(orders).length;
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const open = indexedDB.open('ruvelo-secure-store');
+            open.onsuccess = () => {
+              const get = open.result
+                .transaction('values')
+                .objectStore('values')
+                .get('zl_remitos.enc');
+              get.onsuccess = () => resolve((get.result as Uint8Array | undefined)?.length ?? 0);
+            };
+          }),
+      ),
+    )
+    .toBeGreaterThan(stored);
+
+  answering = false;
+  await page.reload();
+  await page.getByRole('tab', { name: 'Pedidos' }).click();
+  // The refetch gets no answer: its dialog says so, over the stored list.
+  await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
+  await expect(shown(page, 'orders-screen').getByTestId('orders-totals')).toHaveText(
+    totalsLine(orders),
+  );
+  await expect(cardOf(page, 702999)).toBeVisible();
+});
