@@ -420,8 +420,7 @@ test('a long list (3,000 orders): its cards and totals, and after a reload the s
   answering = false;
   await page.reload();
   await page.getByRole('tab', { name: 'Pedidos' }).click();
-  // The refetch gets no answer: its dialog says so, over the stored list.
-  await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
+  // The refetch gets no answer: what shows is the stored list.
   await expect(shown(page, 'orders-screen').getByTestId('orders-totals')).toHaveText(
     totalsLine(orders),
   );

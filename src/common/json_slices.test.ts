@@ -48,6 +48,7 @@ describe('a JSON text parsed a group of elements at a time', () => {
     ['two values in one element', '[1 2,3]'],
     ['a space that JSON does not count as one', '\u00a0[1,2]'],
     ['a closing brace for the list', '[{"a":1],"b":2}'],
+    ['a list closed by a brace', '[1,2}'],
     ['an unclosed string', '["a,b]'],
     ['a control character after the list', '[1,2]\u0000'],
     ['a long list cut short', long(50).slice(0, -1)],
