@@ -197,7 +197,7 @@ describe.each(EARLIER_BUILD)('stored texts of the earlier build: $name', ({ fill
 describe('ZLAppState', () => {
   it('is one object however it is reached', () => {
     expect(new ZLAppState()).toBe(ZLAppState.instance);
-    expect(ZLAppState.resetForTests()).toBe(ZLAppState.instance);
+    expect(ZLAppState.resetForTests(new MemoryKeyValueStore())).toBe(ZLAppState.instance);
   });
 
   it('starts logged out over an empty store, with nothing logged', async () => {
@@ -241,7 +241,7 @@ describe('ZLAppState', () => {
   });
 
   it('does not write before the store is given or notify from a setter', async () => {
-    const state = ZLAppState.resetForTests();
+    const state = ZLAppState.resetForTests(new MemoryKeyValueStore());
     const heard = jest.fn();
     state.subscribe(heard);
     state.uuid = 'true';
@@ -579,7 +579,7 @@ describe('ZLAppState', () => {
 
   describe('update and listeners', () => {
     it('runs the callback, then notifies each listener once; unsubscribed ones are not called', () => {
-      const state = ZLAppState.resetForTests();
+      const state = ZLAppState.resetForTests(new MemoryKeyValueStore());
       const seen: string[] = [];
       state.subscribe(() => seen.push(`a:${state.uuid}`));
       const stop = state.subscribe(() => seen.push('b'));

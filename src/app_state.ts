@@ -9,7 +9,6 @@
 //
 // Plain TypeScript on purpose: no React Native or Expo import (benchmarked under Node).
 
-import { MemoryKeyValueStore } from './platform/memory_key_value_store';
 import type { SecureKeyValueStore } from './platform/secure_envelope';
 import { TaskSlices } from './common/task_slices';
 import {
@@ -239,14 +238,16 @@ export class ZLAppState {
     return writesSettled();
   }
 
-  /** Defaults again over a fresh store (in memory unless given), no listeners. */
-  static resetForTests(store?: SecureKeyValueStore): ZLAppState {
+  /** Defaults again over the given store (tests give one in memory), no listeners. The store
+   *  is not made here: the app never starts over, and its bundle would carry the memory
+   *  store for this alone. */
+  static resetForTests(store: SecureKeyValueStore): ZLAppState {
     const state = ZLAppState.instance;
     resetWriteOrderForTests();
     state._internal();
     state.listeners = [];
     state.keyTurns.clear();
-    state._secureStorage = store ?? new MemoryKeyValueStore();
+    state._secureStorage = store;
     return state;
   }
 

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { StoreKeys, ZLAppState } from './app_state';
+import { MemoryKeyValueStore } from './platform/memory_key_value_store';
 import { UserStruct } from './backend/schema/structs';
 import { createAppRoot, main, resetSplashSignalForTests } from './start';
 import { fontLoader } from './platform/testing/fake_fonts';
@@ -16,7 +17,7 @@ jest.mock('./platform/fonts', () => jest.requireActual('./platform/testing/fake_
 beforeEach(() => {
   jest.useFakeTimers();
   AppStateNotifier.resetForTests();
-  ZLAppState.resetForTests();
+  ZLAppState.resetForTests(new MemoryKeyValueStore());
   resetFakeDevice();
   fontLoader.reset();
   resetSplashSignalForTests();

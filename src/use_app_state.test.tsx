@@ -2,12 +2,13 @@ import { act, renderHook } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { ZLAppState } from './app_state';
+import { MemoryKeyValueStore } from './platform/memory_key_value_store';
 import { NoticeStruct } from './backend/schema/structs';
 import { sameItems, useAppState } from './use_app_state';
 
 /** Renders the hook over a fresh state, counting the renders. */
 function renderCounted<T>(use: () => T) {
-  const state = ZLAppState.resetForTests();
+  const state = ZLAppState.resetForTests(new MemoryKeyValueStore());
   let renders = 0;
   const hook = renderHook(() => {
     renders++;
@@ -64,7 +65,7 @@ describe('useAppState', () => {
   });
 
   it('a value set without a notification shows at the next render of its own', () => {
-    const state = ZLAppState.resetForTests();
+    const state = ZLAppState.resetForTests(new MemoryKeyValueStore());
     const { result } = renderHook(() => {
       const [, setTick] = useState(0);
       return { uuid: useAppState((s) => s.uuid), redraw: () => setTick((t) => t + 1) };

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { OrderRecord } from '../backend/schema/order_record';
 import { linking } from '../platform/linking';
+import { MemoryKeyValueStore } from '../platform/memory_key_value_store';
 import type { FakeLinking } from '../platform/testing/fake_linking';
 import { zlRoute } from '../routes';
 import { renderApp, stackNames } from '../testing/screen_harness';
@@ -217,7 +218,7 @@ describe('"Sin enviar"', () => {
     ['his change of this order waits', 42, true],
     ["another man's change of the same number is not shown", 43, false],
   ])('%s', async (_label, userId, shown) => {
-    const state = ZLAppState.resetForTests();
+    const state = ZLAppState.resetForTests(new MemoryKeyValueStore());
     state.user = new UserStruct({ id: 42, token: 'tok-42' });
     state.outbox = [
       { nroVenta: 10006, state: 2, userId: 42, madeAt: '2026-12-20T10:00:00Z' },

@@ -3,6 +3,7 @@
 // the router and the dialog host.
 
 import { ZLAppState } from '../app_state';
+import { MemoryKeyValueStore } from '../platform/memory_key_value_store';
 import { setHttpFetch } from '../backend/api_requests/api_manager';
 import { configureApi } from '../config';
 import type { FakeNativeAnswer, FakeSentRequest } from '../platform/testing/fake_expo_fetch_module';
@@ -163,7 +164,7 @@ export function freshAppStateEachTest(onState: (state: ZLAppState) => void): voi
   let state: ZLAppState | null = null;
   beforeEach(() => {
     configureApi({ apiUrl: 'https://backend.test/api-logistic' });
-    state = ZLAppState.resetForTests();
+    state = ZLAppState.resetForTests(new MemoryKeyValueStore());
     onState(state);
   });
   afterEach(async () => {
