@@ -13,6 +13,7 @@
 //
 // This module is plain TypeScript (no native modules): the backends are passed in.
 
+import { joinedBytes } from '../common/byte_pieces';
 import { TaskSlices } from '../common/task_slices';
 import { decodeUtf8 } from '../common/text_decoding';
 
@@ -110,13 +111,7 @@ export async function utf8BytesInSlices(text: string, slices: TaskSlices): Promi
     from = to;
     await slices.pause();
   }
-  const bytes = new Uint8Array(total);
-  let at = 0;
-  for (const piece of pieces) {
-    bytes.set(piece, at);
-    at += piece.length;
-  }
-  return bytes;
+  return joinedBytes(pieces, total);
 }
 
 export function bytesToHex(bytes: Uint8Array): string {

@@ -3,6 +3,7 @@
 // the one seam where tests put a fake transport in its place.
 
 import { getApiConfig } from '../../config';
+import { joinedBytes } from '../../common/byte_pieces';
 import { scanJsonInSlices } from '../../common/json_nesting';
 import { parseJsonInSlices } from '../../common/json_slices';
 import { TaskSlices } from '../../common/task_slices';
@@ -170,14 +171,7 @@ async function readBounded(
     }
     chunks.push(value);
   }
-  if (chunks.length === 1) return chunks[0]!;
-  const bytes = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
+  return joinedBytes(chunks, total);
 }
 
 /**
