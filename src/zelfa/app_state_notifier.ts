@@ -51,5 +51,16 @@ export class AppStateNotifier {
   }
 }
 
-/** How long the logo splash is shown at start. */
-export const SPLASH_DURATION_MS = 3000;
+const DEFAULT_SPLASH_MS = 3000;
+
+/** The splash's wait from the build setting's text: whole milliseconds (digits only, 0 or
+ *  more); anything else, or no setting, keeps the default three seconds. */
+export function splashDurationOf(text: string | undefined): number {
+  if (text === undefined || !/^[0-9]+$/.test(text)) return DEFAULT_SPLASH_MS;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : DEFAULT_SPLASH_MS;
+}
+
+/** How long the logo splash is shown at start: EXPO_PUBLIC_SPLASH_MS, inlined by the bundler
+ *  when it builds the app (read by its literal name), else three seconds. */
+export const SPLASH_DURATION_MS = splashDurationOf(process.env.EXPO_PUBLIC_SPLASH_MS);
