@@ -1,6 +1,7 @@
-// The exports that the size and start-up benchmarks measure: the app, the empty Expo app
-// kept in bench/empty_app/ and the orders screen's reference of plain views kept in
-// bench/reference_app/, each built here with the project's own toolchain (the templates have
+// The exports that the size and start-up benchmarks measure: the app, the app once more with
+// the splash's wait at 0 (EXPO_PUBLIC_SPLASH_MS=0: the start-up bench times its login
+// drawn with nothing held back), the empty Expo app kept in bench/empty_app/ and the orders
+// screen's reference of plain views kept in bench/reference_app/, each built here with the project's own toolchain (the templates have
 // no node_modules of their own). `npm run bench` names one folder for the whole run
 // (BENCH_BUILD_DIR), so each export is built once per run; a benchmark started alone builds
 // into a folder of its own.
@@ -20,12 +21,20 @@ export const EMPTY_APP = join(ROOT, 'bench', 'empty_app');
 export const REFERENCE_APP = join(ROOT, 'bench', 'reference_app');
 
 export type Subject = 'app' | 'empty';
-/** What can be built: the two subjects and the orders screen's reference. */
-export type Buildable = Subject | 'reference';
+/** What can be built: the two subjects, the app without its splash's wait and the orders
+ *  screen's reference. */
+export type Buildable = Subject | 'appNoSplash' | 'reference';
 const FOLDERS: Record<Buildable, string> = {
   app: ROOT,
+  appNoSplash: ROOT,
   empty: EMPTY_APP,
   reference: REFERENCE_APP,
+};
+/** The settings that a build has beyond the project's own: the app's splash waits its three
+ *  seconds whatever the environment says, the other build's not at all. */
+const BUILD_SETTINGS: Partial<Record<Buildable, Record<string, string>>> = {
+  app: { EXPO_PUBLIC_SPLASH_MS: '3000' },
+  appNoSplash: { EXPO_PUBLIC_SPLASH_MS: '0' },
 };
 export type Platform = 'web' | 'android';
 
@@ -54,7 +63,13 @@ export function exportOf(subject: Buildable, platform: Platform): string {
   const run = spawnSync(expo, args, {
     cwd,
     encoding: 'utf8',
-    env: { ...projectSettings(), ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: {
+      ...projectSettings(),
+      ...process.env,
+      ...BUILD_SETTINGS[subject],
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+    },
   });
   if (run.status !== 0) {
     throw new Error(`export of ${subject} for ${platform} failed:\n${run.stdout}\n${run.stderr}`);

@@ -8,14 +8,17 @@
 //   screen plus the splash's three seconds;
 // - the bytes fetched by then (the page and every response finished by that moment, as sent
 //   over the wire), against the empty app's first screen;
-// - the login fully drawn (it takes input, its pictures are decoded, the fonts of its texts
-//   and icon glyphs are loaded, and that frame is painted) and the bytes fetched by then,
-//   against the empty app's first screen drawn the same way. The time's goal is for a build
-//   whose splash waits 0 s, which the app cannot be built as yet: it is printed unmeasured.
+// - the login fully drawn (it takes input, every picture it shows is decoded, every icon
+//   glyph it shows is there, the fonts of its texts and icon glyphs are loaded, and that
+//   frame is painted) and the bytes fetched by then, against the empty app's first screen
+//   drawn the same way;
+// - the same moment in a build of the app whose splash waits 0 s (EXPO_PUBLIC_SPLASH_MS=0),
+//   on the phone under gzip: the login fully drawn with nothing held back, against the empty
+//   app's first screen drawn.
 // Two profiles: localhost as it is, and a phone (CDP: 1.6 Mbps down, 750 kbps up, 150 ms
-// latency, CPU slowed down 4×). Each profile loads app and empty app in turn, RUNS times each
-// per compression (localhost: gzip only), in a fresh browser context (empty cache); the
-// figures are medians.
+// latency, CPU slowed down 4×). Each profile loads app and empty app in turn (on the phone
+// under gzip the 0 s splash build too), RUNS times each per compression (localhost: gzip
+// only), in a fresh browser context (empty cache); the figures are medians.
 import { readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -25,7 +28,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 
 import { chromiumPath } from './chromium';
-import { exportOf, kb, median, type Subject } from './builds';
+import { exportOf, kb, median, type Buildable } from './builds';
 import { goal } from './goals';
 
 const RUNS = 5;
@@ -40,20 +43,39 @@ const DRAWN_GOAL = 2.0;
 /** The bytes fetched until the login is fully drawn against the empty app's first screen. */
 const DRAWN_BYTES_GOAL = 3.5;
 
+/** What a load measures: the app, the empty app, and the app built with a 0 s splash. */
+type Subject = Extract<Buildable, 'app' | 'empty' | 'appNoSplash'>;
+
 /** What each subject shows first, and how to tell it is drawn. */
 const FIRST_SCREEN: Record<Subject, string> = {
   app: '[data-testid="splash-logo"]',
+  appNoSplash: '[data-testid="splash-logo"]',
   empty: '[data-testid="empty-app-text"]',
 };
-/** The screen that is fully drawn once the subject is ready for the user: the app's login,
- *  the empty app's only screen. */
-const READY_SCREEN: Record<Subject, string> = {
-  app: '[data-testid="login-screen"]',
-  empty: '[data-testid="empty-app-text"]',
+/** The screen that is fully drawn once the subject is ready for the user (the app's login,
+ *  the empty app's only screen), with what it shows once it is: how many pictures, and the
+ *  elements that each draw an icon glyph. A picture or a glyph still on its way is not in the
+ *  page yet (react-native-web adds an image's <img> once it is asked for, an icon draws an
+ *  empty text until its font is loaded), so the screen is not drawn before all are there. */
+interface ReadyScreen {
+  root: string;
+  pictures: number;
+  glyphs: readonly string[];
+}
+const LOGIN_SCREEN: ReadyScreen = {
+  root: '[data-testid="login-screen"]',
+  pictures: 2,
+  glyphs: ['[data-testid="login-password-hidden"]'],
+};
+const READY_SCREEN: Record<Subject, ReadyScreen> = {
+  app: LOGIN_SCREEN,
+  appNoSplash: LOGIN_SCREEN,
+  empty: { root: '[data-testid="empty-app-text"]', pictures: 0, glyphs: [] },
 };
 /** The field that takes input once the subject is ready for the user. */
 const INPUT: Record<Subject, string> = {
   app: 'input[data-testid="login-email"]',
+  appNoSplash: 'input[data-testid="login-email"]',
   empty: '[data-testid="empty-app-text"]',
 };
 
@@ -166,10 +188,11 @@ async function loadOnce(
     // of a box, with the same picture in a hidden <img>) and when the subject takes input (the
     // field laid out, enabled and on top at its centre; the empty app has no field: its text
     // drawn). With that moment it sums the bytes of the page and of every response finished
-    // by then. Then it goes on until the ready screen is fully drawn: it takes input, every
-    // picture in it is decoded (img.decode() resolved) and every text in it, icon glyphs and
-    // the field's placeholder included, has its font faces loaded (document.fonts.check() of
-    // its own font and text: the faces fetched after the login do not count); that
+    // by then. Then it goes on until the ready screen is fully drawn: it takes input, it has
+    // all its pictures, each decoded (img.decode() resolved), each of its icon elements has
+    // its glyph, and every text in it, icon glyphs and the field's placeholder included, has
+    // its font faces loaded (document.fonts.check() of its own font and text: the faces
+    // fetched after the login do not count); that
     // moment is taken in the first task after the frame's paint (a MessageChannel message
     // posted from the animation-frame callback), with the bytes fetched by then. A text, not a
     // function: the bench runs through a compiler that decorates functions with helpers the
@@ -178,9 +201,15 @@ async function loadOnce(
       const firstScreen = ${JSON.stringify(FIRST_SCREEN[subject])};
       const input = ${JSON.stringify(INPUT[subject])};
       const readyScreen = ${JSON.stringify(READY_SCREEN[subject])};
+      const glyphsThere = (root) =>
+        readyScreen.glyphs.every((selector) => {
+          const el = root.querySelector(selector);
+          return el !== null && (el.textContent ?? '').trim() !== '';
+        });
       const asked = new WeakSet();
       const decoded = new WeakSet();
       const picturesDecoded = (root) =>
+        root.querySelectorAll('img').length >= readyScreen.pictures &&
         [...root.querySelectorAll('img')].every((img) => {
           if (!img.complete || img.naturalWidth === 0) return false;
           if (!asked.has(img)) {
@@ -203,9 +232,9 @@ async function loadOnce(
         return fields.every((f) => !f.placeholder || document.fonts.check(fontOf(f), f.placeholder));
       };
       const fullyDrawn = () => {
-        const root = document.querySelector(readyScreen);
+        const root = document.querySelector(readyScreen.root);
         return root !== null && takesInput(document.querySelector(input)) &&
-          picturesDecoded(root) && fontsLoaded(root);
+          picturesDecoded(root) && glyphsThere(root) && fontsLoaded(root);
       };
       const afterPaint = () => {
         const channel = new MessageChannel();
@@ -283,7 +312,11 @@ const PASSES: { profile: Profile; encoding: Encoding }[] = [
 const ENCODING_NAME: Record<Encoding, string> = { gzip: 'gzip -9', br: 'brotli 11' };
 
 async function main(): Promise<void> {
-  const dirs = { app: exportOf('app', 'web'), empty: exportOf('empty', 'web') };
+  const dirs: Record<Subject, string> = {
+    app: exportOf('app', 'web'),
+    appNoSplash: exportOf('appNoSplash', 'web'),
+    empty: exportOf('empty', 'web'),
+  };
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -291,29 +324,31 @@ async function main(): Promise<void> {
   });
   try {
     for (const { profile, encoding } of PASSES) {
-      const served = {
-        app: await serve(dirs.app, encoding),
-        empty: await serve(dirs.empty, encoding),
-      };
-      const samples: Record<Subject, Sample[]> = { app: [], empty: [] };
+      // The timings' goals are checked once, on the phone under gzip; the bytes' under both.
+      const timed = profile.throttle && encoding === 'gzip';
+      // The 0 s splash build is loaded in that pass only, in turn with the other two.
+      const subjects: readonly Subject[] = timed
+        ? ['app', 'appNoSplash', 'empty']
+        : ['app', 'empty'];
+      const served = new Map<Subject, { server: Server; url: string }>();
+      const samples: Record<Subject, Sample[]> = { app: [], appNoSplash: [], empty: [] };
       try {
+        for (const subject of subjects) served.set(subject, await serve(dirs[subject], encoding));
+        const urlOf = (subject: Subject) => served.get(subject)!.url;
         // One load of each first, not counted: the browser's own start-up costs.
-        for (const subject of ['app', 'empty'] as const) {
-          await loadOnce(browser, served[subject].url, subject, false);
+        for (const subject of subjects) {
+          await loadOnce(browser, urlOf(subject), subject, false);
         }
         for (let i = 0; i < RUNS; i++) {
-          for (const subject of ['app', 'empty'] as const) {
+          for (const subject of subjects) {
             samples[subject].push(
-              await loadOnce(browser, served[subject].url, subject, profile.throttle),
+              await loadOnce(browser, urlOf(subject), subject, profile.throttle),
             );
           }
         }
       } finally {
-        served.app.server.close();
-        served.empty.server.close();
+        for (const { server } of served.values()) server.close();
       }
-      // The timings' goals are checked once, on the phone under gzip; the bytes' under both.
-      const timed = profile.throttle && encoding === 'gzip';
       const fig = (subject: Subject, key: keyof Sample) =>
         median(samples[subject].map((s) => s[key]));
       const ratio = (a: number, b: number) => `ratio ${(a / b).toFixed(2)}×`;
@@ -359,11 +394,12 @@ async function main(): Promise<void> {
           `empty's first screen ${ms(drawnEmpty)} → ${ratio(drawnApp, drawnEmpty)}`,
       );
       if (timed) {
-        // The goal is for a build whose splash waits 0 s; the app has no build setting for
-        // the splash's wait yet, so this figure stays unmeasured (and missed) until it has.
+        const drawnNoSplash = fig('appNoSplash', 'drawn');
         console.log(
-          `  login fully drawn with the splash's wait at 0: not measured, the app has no ` +
-            `build setting for it ${goal(Number.NaN, 'atMost', DRAWN_GOAL)}`,
+          `  login fully drawn with the splash's wait at 0 (EXPO_PUBLIC_SPLASH_MS=0): app ` +
+            `${ms(drawnNoSplash)} (${spread('appNoSplash', 'drawn')}), bytes by then ` +
+            `${kb(fig('appNoSplash', 'drawnBytes'))}; empty's first screen ${ms(drawnEmpty)} → ` +
+            `${ratio(drawnNoSplash, drawnEmpty)} ${goal(drawnNoSplash / drawnEmpty, 'atMost', DRAWN_GOAL)}`,
         );
       }
       console.log(
