@@ -21,7 +21,7 @@ import {
   DaySummaryWidget,
   FrmPasswordWidget,
   LoadCheckWidget,
-  loadScreenFonts,
+  loadScreens,
   QrInfoWidget,
   ReportsInfoWidget,
 } from './screens';
@@ -47,10 +47,10 @@ export const APP_TITLE = 'Ruvelo Rozuzuzud';
 
 export const ROUTER_OPTIONS: ZLRouterOptions = { title: APP_TITLE, linkPrefixes: ['ruvelo://'] };
 
-/** The login screen. Once it is drawn, the fonts of the screens after it are fetched while
+/** The login screen. Once it is drawn, the screens after it and their fonts are fetched while
  *  the user types (in the browser; the phone has them already). */
 function LoginPage() {
-  useAfterFirstFrame(loadScreenFonts);
+  useAfterFirstFrame(() => void loadScreens());
   return <LoginWidget />;
 }
 

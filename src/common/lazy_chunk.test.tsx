@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
-import { lazyChunk, useLazyChunk, type LazyChunkState } from './lazy_chunk';
+import { importRetrying, lazyChunk, useLazyChunk, type LazyChunkState } from './lazy_chunk';
 
 /** A fetch whose answers the test gives, one per call. */
 function controlledFetch() {
@@ -13,6 +13,33 @@ function controlledFetch() {
   );
   return { fetch, calls };
 }
+
+describe('importRetrying', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('asks again after each failure, each time only once the pause is over', async () => {
+    jest.useFakeTimers();
+    const { fetch, calls } = controlledFetch();
+    let arrived: string | undefined;
+    void importRetrying(fetch, 2000).then((value) => (arrived = value));
+    calls[0]!.reject(new Error('sin red'));
+    await act(async () => undefined);
+    await act(async () => jest.advanceTimersByTime(1999));
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(fetch).toHaveBeenCalledTimes(2);
+    calls[1]!.reject(new Error('sin red'));
+    await act(async () => undefined);
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(fetch).toHaveBeenCalledTimes(3);
+    expect(arrived).toBeUndefined();
+    calls[2]!.resolve('chunk');
+    await act(async () => undefined);
+    expect(arrived).toBe('chunk');
+    await act(async () => jest.advanceTimersByTime(10_000));
+    expect(fetch).toHaveBeenCalledTimes(3);
+  });
+});
 
 describe('lazyChunk', () => {
   it('fetches once for every use while the first fetch runs and after it arrived', async () => {

@@ -1,5 +1,7 @@
 // A part of the browser build that comes as a chunk of its own, fetched the first time a
-// screen needs it instead of with the app (the map view, the date picker).
+// screen needs it instead of with the app (the map view, the date picker), or one that the
+// app cannot do without (the application root, the screens after the login), asked for
+// again until it arrives.
 
 import { useEffect, useState } from 'react';
 
@@ -14,6 +16,19 @@ export function lazyChunk<T>(fetch: () => Promise<T>): () => Promise<T> {
     });
     return loading;
   };
+}
+
+const RETRY_MS = 2000;
+
+/** What `fetch` resolves with, asking again `retryMs` after each failure (no network for a
+ *  moment): for a chunk without which there is nothing to show. Never rejects. */
+export function importRetrying<T>(fetch: () => Promise<T>, retryMs: number = RETRY_MS): Promise<T> {
+  return fetch().catch(
+    () =>
+      new Promise<T>((resolve) =>
+        setTimeout(() => resolve(importRetrying(fetch, retryMs)), retryMs),
+      ),
+  );
 }
 
 export interface LazyChunkState<T> {
