@@ -76,6 +76,53 @@ test('the start page shows once the login’s text fonts have arrived, each as W
   expect(fonts.filter((f) => !f.file.endsWith('.woff2'))).toEqual([]);
 });
 
+test('the login is whole in its first frame (its two pictures, the eye glyph); the screens after it are fetched only then', async ({
+  page,
+}) => {
+  // Notes what the first frame of the login screen holds.
+  await page.addInitScript(`(() => {
+    const check = (now) => {
+      const login = document.querySelector('[data-testid="login-screen"]');
+      if (login === null) return requestAnimationFrame(check);
+      const eye = document.querySelector('[data-testid="login-password-hidden"]');
+      window.__loginFirstFrame = {
+        at: now,
+        pictures: [...login.querySelectorAll('img')].filter((img) => img.complete && img.naturalWidth > 0).length,
+        eyeGlyph: (eye?.textContent ?? '').length,
+      };
+    };
+    requestAnimationFrame(check);
+  })();`);
+  await page.goto('/');
+  await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 15_000 });
+  const files = () =>
+    page.evaluate(`performance.getEntriesByType('resource')
+      .map((e) => ({ file: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd }))`) as Promise<
+      { file: string; start: number; end: number }[]
+    >;
+  await expect
+    .poll(async () => (await files()).some((f) => /\/screen_widgets-[^/]*\.js$/.test(f.file)))
+    .toBe(true);
+  const first = (await page.evaluate('window.__loginFirstFrame')) as {
+    at: number;
+    pictures: number;
+    eyeGlyph: number;
+  };
+  expect([first.pictures, first.eyeGlyph]).toEqual([2, 1]);
+  const fetched = await files();
+  const iconFont = fetched.filter((f) => /material-icons/.test(f.file));
+  expect(iconFont).toHaveLength(1);
+  expect(iconFont[0]!.end).toBeLessThanOrEqual(first.at);
+  const screens = fetched.filter((f) => /\/screen_widgets-[^/]*\.js$/.test(f.file));
+  expect(screens.map((f) => f.start > first.at)).toEqual([true]);
+  // The pictures are fetched once, ahead of the login.
+  expect(fetched.filter((f) => /\.png$/.test(f.file)).map((f) => f.end <= first.at)).toEqual([
+    true,
+    true,
+  ]);
+  await screenshot(page, 'login-first-frame');
+});
+
 test("the page's own splash, drawn before any script, is where the start's splash is drawn", async ({
   page,
 }) => {

@@ -14,6 +14,12 @@ export function splashFirstFrameAt(now: number = Date.now()): number {
   return now;
 }
 
+/** Whether a splash was on screen before the start's scripts ran: on the phone the start
+ *  draws the first one. */
+export function pageDrewSplash(): boolean {
+  return false;
+}
+
 /** The application root (main.tsx). */
 export function loadAppRoot(): Promise<AppRootComponent> {
   return Promise.resolve(MyApp);

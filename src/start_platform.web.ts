@@ -2,13 +2,17 @@
 // start_platform.ts.
 // - The splash's first frame: index.html (public/) draws the splash itself, so it is on
 //   screen with the page's first paint, long before the start's scripts have arrived; React
-//   replaces it with the start's identical splash. The three seconds count from that first
-//   paint, as the phone's count from the start's first frame.
-// - The application root is the `main` chunk (the component library, the router, the login,
-//   the kit and every screen after it), fetched while the splash shows, so that the page's
-//   first script holds little more than the splash. A failed fetch is tried again every
-//   RETRY_MS while the splash stays: without the root there is no app to show.
+//   replaces it with the start's identical splash. The splash's wait counts from that first
+//   paint, as the phone's counts from the start's first frame; and as it is on screen
+//   already, the start asks at once for what the login draws with.
+// - The application root is the `main` chunk (the router, the login, the app root's own
+//   parts), asked for as soon as the start runs; what it shares with the screens after the
+//   login (the component library, the kit) comes with the page's first scripts, the
+//   screens themselves after the login is drawn (screens_platform.web.ts). A failed fetch is
+//   tried again (importRetrying) while the splash stays: without the root there is no app
+//   to show.
 
+import { importRetrying } from './common/lazy_chunk';
 import type { AppRootComponent } from './start_platform';
 
 export type { AppRootComponent } from './start_platform';
@@ -41,15 +45,14 @@ export function splashFirstFrameAt(now: number = Date.now()): number {
   return splashStart(pageSplashDrawn, firstPaintAt(), now);
 }
 
-const RETRY_MS = 2000;
+/** Whether a splash was on screen before the start's scripts ran: the page's own. */
+export function pageDrewSplash(): boolean {
+  return pageSplashDrawn;
+}
 
-/** The application root (main.tsx), the `main` chunk. */
+let appRoot: Promise<AppRootComponent> | undefined;
+
+/** The application root (main.tsx), the `main` chunk, fetched once. */
 export function loadAppRoot(): Promise<AppRootComponent> {
-  return import('./main').then(
-    (module) => module.MyApp,
-    () =>
-      new Promise<AppRootComponent>((resolve) =>
-        setTimeout(() => resolve(loadAppRoot()), RETRY_MS),
-      ),
-  );
+  return (appRoot ??= importRetrying(() => import('./main')).then((module) => module.MyApp));
 }

@@ -21,6 +21,7 @@ import { useControllerText, useModel } from '../zelfa/zelfa_model';
 import { ZelfaTheme } from '../zelfa/zelfa_theme';
 import { useBusyPress, ZLButtonWidget, actionButtonOptions } from '../zelfa/zelfa_widgets';
 import { forgetExpiredSession, LoginModel, SESSION_EXPIRED_MESSAGE } from './login_model';
+import { LOGIN_LOGO, LOGIN_PICTURE } from './login_pictures';
 
 export function LoginWidget() {
   const ctx = useZLContext();
@@ -61,13 +62,13 @@ export function LoginWidget() {
         testID="login-screen"
       >
         <Image
-          source={require('../../assets/images/logoL.png')}
+          source={LOGIN_LOGO}
           style={styles.logo}
           resizeMode="contain"
           accessibilityLabel="Ruvelo"
         />
         <Image
-          source={require('../../assets/images/login.png')}
+          source={LOGIN_PICTURE}
           style={styles.picture}
           resizeMode="cover"
           accessible={false}

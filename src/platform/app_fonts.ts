@@ -7,7 +7,8 @@ import type { TextStyle } from 'react-native';
 
 import { fontLoader } from './fonts';
 
-import { FONT_FILES, FONT_REST_FILES, START_FONTS } from './font_files';
+import { FONT_FILES, FONT_REST_FILES, START_FONTS, START_ICON_FONT } from './font_files';
+import { MaterialIcons } from './material_icons';
 
 export type FontFamily = 'Outfit' | 'ReadexPro' | 'PlusJakartaSans';
 
@@ -97,6 +98,15 @@ export async function loadAppFonts(names?: readonly string[]): Promise<void> {
   } catch {
     // Texts are then drawn in the system font.
   }
+}
+
+/** Loads what the start waits for: the fonts of START_FONTS and, where START_ICON_FONT says
+ *  so, the icon font. Never fails, as `loadAppFonts`. */
+export async function loadStartFonts(): Promise<void> {
+  await Promise.all([
+    loadAppFonts(START_FONTS),
+    START_ICON_FONT ? MaterialIcons.loadFont().catch(() => undefined) : undefined,
+  ]);
 }
 
 /** Whether the packaged fonts that the start leaves out (START_FONTS) are loaded: on the

@@ -4,10 +4,14 @@ import { StyleSheet, type TextStyle } from 'react-native';
 import { freshAppStateEachTest, installFakeBackend } from '../testing/fake_backend';
 import { renderApp } from '../testing/screen_harness';
 // The lint's resolver picks the web file for both; Jest loads the phone file for the first.
-// eslint-disable-next-line import/no-duplicates
+/* eslint-disable import/no-duplicates */
 import { FONT_FILES as PHONE, START_FONTS as START_ON_PHONE } from './font_files';
-// eslint-disable-next-line import/no-duplicates
-import { FONT_FILES as WEB, START_FONTS as START_ON_WEB } from './font_files.web';
+import {
+  FONT_FILES as WEB,
+  START_FONTS as START_ON_WEB,
+  START_ICON_FONT as ICON_FONT_ON_WEB,
+} from './font_files.web';
+/* eslint-enable import/no-duplicates */
 import { fontName, type FontFamily } from './app_fonts';
 
 freshAppStateEachTest(() => undefined);
@@ -27,7 +31,8 @@ describe('font files', () => {
 
 describe('the fonts loaded before the login', () => {
   // The browser loads only these before the login takes input; a face the login or its
-  // dialog draws with that is not among them shows in the system font first.
+  // dialog draws with that is not among them shows in the system font first, and an icon
+  // whose font is not among them is missing from the login's first frame.
   it('are every face the login screen and its dialog draw with', async () => {
     installFakeBackend({ login: { status: 401 } });
     await renderApp();
@@ -44,7 +49,9 @@ describe('the fonts loaded before the login', () => {
       for (const child of node.children) if (typeof child !== 'string') visit(child);
     };
     visit(screen.UNSAFE_root);
-    faces.delete('material'); // the icon font, loaded by the icons themselves
+    // The icon font: the browser loads it before the login as long as the login draws a glyph.
+    expect(faces.has('material')).toBe(ICON_FONT_ON_WEB);
+    faces.delete('material');
     expect(faces.size).toBeGreaterThan(0);
     expect([...faces].filter((face) => !START_ON_WEB.includes(face))).toEqual([]);
   });

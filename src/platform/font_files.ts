@@ -38,3 +38,7 @@ export const FONT_REST_FILES: FontRestFiles | null = null;
 /** The fonts loaded before the first screen: on the phone every one (they are files of the
  *  app). */
 export const START_FONTS: readonly string[] = Object.keys(FONT_FILES);
+
+/** Whether the icon font is loaded before the first screen too: on the phone it is a file of
+ *  the app, loaded as the first icon is drawn. */
+export const START_ICON_FONT = false;

@@ -53,3 +53,8 @@ export const START_FONTS: readonly string[] = [
   'ReadexPro_400Regular',
   'ReadexPro_500Medium',
 ];
+
+/** Whether the icon font is loaded before the first screen too: the login draws an icon
+ *  glyph (the password field's eye), which would otherwise wait for the font's file after
+ *  the login is on screen. */
+export const START_ICON_FONT = true;

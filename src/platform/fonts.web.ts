@@ -8,6 +8,8 @@
 
 import { Asset } from 'expo-asset';
 
+import { withinTimeLimit } from '../common/time_limit';
+
 import type { FontAssetMap, FontLoader, FontRestFiles } from './fonts';
 
 export type { FontAssetMap, FontLoader, FontRestFiles } from './fonts';
@@ -32,22 +34,6 @@ const browserDocument = (): FontDocument => ({
     ),
 });
 
-function withinTimeLimit(loading: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('font load timed out')), ms);
-    loading.then(
-      () => {
-        clearTimeout(timer);
-        resolve();
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
-
 /** A loader over `doc`, resolving assets to addresses with `urlOf`. */
 export function createFontLoader(
   doc: () => FontDocument,
@@ -64,11 +50,13 @@ export function createFontLoader(
       faces.push(createFace(name, urlOf(restAsset), rest.unicodeRange));
     }
     for (const face of faces) fonts.add(face);
-    const load = withinTimeLimit(faces[0]!.load(), timeLimitMs).catch((error: unknown) => {
-      loads.delete(name);
-      for (const face of faces) fonts.delete(face);
-      throw error;
-    });
+    const load = withinTimeLimit(faces[0]!.load(), timeLimitMs, 'font load').catch(
+      (error: unknown) => {
+        loads.delete(name);
+        for (const face of faces) fonts.delete(face);
+        throw error;
+      },
+    );
     loads.set(name, load);
     return load;
   };
