@@ -22,6 +22,14 @@ async function expectSplashThenGone(page: Page, startedAt: number) {
   expect(Date.now() - startedAt).toBeGreaterThanOrEqual(3000);
 }
 
+/** The files the page has fetched so far: each one's path, and when it was asked for and
+ *  arrived (ms from the page's start). */
+const fetchedFiles = (page: Page) =>
+  page.evaluate(`performance.getEntriesByType('resource')
+    .map((e) => ({ file: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd }))`) as Promise<
+    { file: string; start: number; end: number }[]
+  >;
+
 test('the app opens on the logo splash, which goes away after three seconds', async ({ page }) => {
   const startedAt = Date.now();
   await page.goto('/');
@@ -56,12 +64,10 @@ test('the start page shows once the login’s text fonts have arrived, each as W
   })();`);
   await page.goto('/');
   await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 15_000 });
-  const textFonts = () =>
-    page.evaluate(`performance.getEntriesByType('resource')
-      .filter((e) => /\\.(ttf|otf|woff2?)$/.test(new URL(e.name).pathname) && !/material-?icons/i.test(e.name))
-      .map((e) => ({ file: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd }))`) as Promise<
-      { file: string; start: number; end: number }[]
-    >;
+  const textFonts = async () =>
+    (await fetchedFiles(page)).filter(
+      (f) => /\.(ttf|otf|woff2?)$/.test(f.file) && !/material-?icons/i.test(f.file),
+    );
   await expect.poll(async () => (await textFonts()).length, { timeout: 15_000 }).toBe(12);
   const fonts = await textFonts();
   const loginAt = Number(await page.evaluate('window.__loginAt'));
@@ -95,11 +101,7 @@ test('the login is whole in its first frame (its two pictures, the eye glyph); t
   })();`);
   await page.goto('/');
   await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 15_000 });
-  const files = () =>
-    page.evaluate(`performance.getEntriesByType('resource')
-      .map((e) => ({ file: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd }))`) as Promise<
-      { file: string; start: number; end: number }[]
-    >;
+  const files = () => fetchedFiles(page);
   await expect
     .poll(async () => (await files()).some((f) => /\/screen_widgets-[^/]*\.js$/.test(f.file)))
     .toBe(true);
