@@ -3,7 +3,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // The backend endpoint (EXPO_PUBLIC_API_URL) is fixed at build time and read by the app
 // itself (src/config.ts). Development builds default to the reference backend on this
 // machine; a release build (APP_RELEASE=1) refuses anything but an HTTPS endpoint, and the
-// browser flows' hook that makes a page fail on purpose (EXPO_PUBLIC_RENDER_FAULTS).
+// browser flows' hook that makes a page fail on purpose (EXPO_PUBLIC_RENDER_FAULTS) and a
+// splash other than its three seconds (EXPO_PUBLIC_SPLASH_MS, for the start-up bench).
 function checkReleaseSettings(): void {
   if (process.env.APP_RELEASE !== '1') return;
   const url = process.env.EXPO_PUBLIC_API_URL ?? '';
@@ -12,6 +13,12 @@ function checkReleaseSettings(): void {
   }
   if (process.env.EXPO_PUBLIC_RENDER_FAULTS === '1') {
     throw new Error('A release build cannot have EXPO_PUBLIC_RENDER_FAULTS, a test hook');
+  }
+  const splash = process.env.EXPO_PUBLIC_SPLASH_MS;
+  if (splash !== undefined && splash !== '' && splash !== '3000') {
+    throw new Error(
+      'A release build keeps the three-second splash: EXPO_PUBLIC_SPLASH_MS is a bench setting',
+    );
   }
 }
 

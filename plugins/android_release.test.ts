@@ -59,6 +59,7 @@ function childEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
     'GOOGLE_MAPS_API_KEY',
     'NODE_ENV',
     'EXPO_PUBLIC_RENDER_FAULTS',
+    'EXPO_PUBLIC_SPLASH_MS',
   ]) {
     delete env[name];
   }
@@ -383,14 +384,31 @@ describe('the build profiles', () => {
     60_000,
   );
 
-  it("a release build refuses the flows' hook that makes a page fail", async () => {
-    const env = {
-      ...eas.build.production!.env,
-      EXPO_PUBLIC_API_URL: RELEASE_ENDPOINT,
-      EXPO_PUBLIC_RENDER_FAULTS: '1',
-    };
-    await expect(expo(['config', '--json', '--type', 'public'], ROOT, env)).rejects.toMatchObject({
-      stderr: expect.stringContaining('A release build cannot have EXPO_PUBLIC_RENDER_FAULTS'),
-    });
-  }, 60_000);
+  it.each([
+    [
+      "the flows' hook that makes a page fail",
+      { EXPO_PUBLIC_RENDER_FAULTS: '1' },
+      'A release build cannot have EXPO_PUBLIC_RENDER_FAULTS',
+    ],
+    [
+      "the bench's splash wait",
+      { EXPO_PUBLIC_SPLASH_MS: '0' },
+      'A release build keeps the three-second splash',
+    ],
+  ])(
+    'a release build refuses %s',
+    async (_what, setting, message) => {
+      const env = {
+        ...eas.build.production!.env,
+        EXPO_PUBLIC_API_URL: RELEASE_ENDPOINT,
+        ...setting,
+      };
+      await expect(expo(['config', '--json', '--type', 'public'], ROOT, env)).rejects.toMatchObject(
+        {
+          stderr: expect.stringContaining(message),
+        },
+      );
+    },
+    60_000,
+  );
 });
