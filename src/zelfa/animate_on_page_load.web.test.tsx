@@ -49,4 +49,16 @@ describe('page-load animation in the browser', () => {
     expect(StyleSheet.flatten(first)).toMatchObject({ animationDuration: '600ms' });
     expect(screen.getByText('Pedido: 1')).toBeTruthy();
   });
+
+  it('shares one animation style between animations of the same frames, not of others', () => {
+    const styleOf = (info: ReturnType<typeof cardLoad>, testID: string) => {
+      render(<AnimateOnPageLoad info={info} testID={testID} />);
+      return (screen.getByTestId(testID).props.style as unknown[])[1];
+    };
+    const first = styleOf(cardLoad(), 'first opening');
+    expect(styleOf(cardLoad(), 'second opening')).toBe(first);
+    const other = styleOf(cardLoad(300), 'shorter');
+    expect(other).not.toBe(first);
+    expect(StyleSheet.flatten(other)).toMatchObject({ animationDuration: '300ms' });
+  });
 });

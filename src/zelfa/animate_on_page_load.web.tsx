@@ -41,15 +41,24 @@ export function cssAnimation(info: AnimationInfo): CssAnimationStyle {
   };
 }
 
-const registered = new WeakMap<AnimationInfo, ViewStyle>();
+const byInfo = new WeakMap<AnimationInfo, ViewStyle>();
+const byFrames = new Map<string, ViewStyle>();
 
-/** The registered style of an animation: every element that plays it shares it. */
+/** The registered style of an animation: every element that plays it shares it, and so does
+ *  every animation of the same frames (a screen makes its animations anew each time it is
+ *  opened; registering them anew would add the same keyframes rule to the page again). */
 function animationStyle(info: AnimationInfo): ViewStyle {
-  let style = registered.get(info);
+  let style = byInfo.get(info);
   if (style === undefined) {
-    // The web style sheet compiles these properties to a keyframes rule and a class.
-    style = StyleSheet.create({ animation: cssAnimation(info) as ViewStyle }).animation;
-    registered.set(info, style);
+    const animation = cssAnimation(info);
+    const key = JSON.stringify(animation);
+    style = byFrames.get(key);
+    if (style === undefined) {
+      // The web style sheet compiles these properties to a keyframes rule and a class.
+      style = StyleSheet.create({ animation: animation as ViewStyle }).animation;
+      byFrames.set(key, style);
+    }
+    byInfo.set(info, style);
   }
   return style;
 }
