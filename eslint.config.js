@@ -107,7 +107,7 @@ const STAND_IN_PROPERTIES = [
 
 // Only the glyphs of src/platform/material_icons.ts are shipped: icons come from there
 // (through src/zelfa/icons in the kit and the screens).
-const OWN_ICON_SET = ['src/platform/material_icons.ts', 'src/platform/material_icons.test.ts'];
+const OWN_ICON_SET = ['src/platform/material_icons.ts', 'src/platform/material_icons.test.tsx'];
 const VECTOR_ICONS = {
   group: ['@expo/vector-icons', '@expo/vector-icons/*'],
   message:

@@ -3,10 +3,10 @@
 // controls (the table's page buttons) draw the same font (src/zelfa/library_icon.tsx).
 import { configure } from '@testing-library/react-native';
 
-import { MaterialIcons } from './src/platform/material_icons';
+import { loadMaterialIconFont } from './src/platform/material_icons';
 
 beforeAll(async () => {
-  await MaterialIcons.loadFont();
+  await loadMaterialIconFont();
 });
 
 // The native map view cannot load under Jest (it needs its native module), and every test

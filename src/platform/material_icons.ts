@@ -6,8 +6,16 @@
 // font's map (@expo/vector-icons' glyphmaps/MaterialIcons.json). A name that is not in the
 // table does not type-check, and material_icons.test.ts tells the right code point for a
 // wrong one.
+//
+// An icon is the glyph in a text of the icon font. Once the font is loaded it is drawn as a
+// plain text whose style is registered once per size and colour (a list's cards draw four
+// icons each); before, it is the icon library's own component, which loads the font and
+// draws itself again when it is there.
 
 import createIconSet from '@expo/vector-icons/createIconSet';
+import { isLoaded } from 'expo-font';
+import { createElement } from 'react';
+import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
 export const APP_GLYPHS = {
   apps: 0xe5c3,
@@ -56,8 +64,63 @@ export const APP_GLYPHS = {
 
 export type MaterialIconName = keyof typeof APP_GLYPHS;
 
-export const MaterialIcons = createIconSet(
+const FONT_FAMILY = 'material';
+
+/** The icon library's component over the app's glyphs: it loads the font. */
+const LibraryIcons = createIconSet(
   APP_GLYPHS,
-  'material',
+  FONT_FAMILY,
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 );
+
+/** Loads the icon font (the icons also load it themselves when they are first drawn). */
+export const loadMaterialIconFont = (): Promise<void> => LibraryIcons.loadFont();
+
+export interface MaterialIconProps extends TextProps {
+  name: MaterialIconName;
+  /** Absent: 12, as the icon library draws it. */
+  size?: number;
+  /** Absent: black. */
+  color?: string;
+}
+
+const DEFAULT_SIZE = 12;
+const DEFAULT_COLOR = 'black';
+
+/** The face of the glyphs: it comes after a caller's own style, which cannot change it. */
+const FACE: TextStyle = { fontFamily: FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' };
+const faceStyle = StyleSheet.create({ face: FACE }).face;
+
+const looks = new Map<string, { alone: TextStyle; beforeOwn: TextStyle }>();
+
+/** The registered styles of one size and colour: with the face, and without it for a caller
+ *  that adds a style of its own between the two. */
+function lookOf(size: number, color: string) {
+  const key = `${size} ${color}`;
+  let look = looks.get(key);
+  if (look === undefined) {
+    look = StyleSheet.create({
+      alone: { fontSize: size, color, ...FACE },
+      beforeOwn: { fontSize: size, color },
+    });
+    looks.set(key, look);
+  }
+  return look;
+}
+
+export function MaterialIcons(props: MaterialIconProps) {
+  if (!isLoaded(FONT_FAMILY)) return createElement(LibraryIcons, props);
+  const { name, size = DEFAULT_SIZE, color = DEFAULT_COLOR, style, children, ...rest } = props;
+  const look = lookOf(size, color);
+  return createElement(
+    Text,
+    {
+      selectable: false,
+      allowFontScaling: false,
+      ...rest,
+      style: style == null ? look.alone : [look.beforeOwn, style, faceStyle],
+    },
+    String.fromCodePoint(APP_GLYPHS[name]),
+    children,
+  );
+}
