@@ -4,7 +4,14 @@
 // another tab discards it, and coming back creates it afresh. While there is no network,
 // the tab's screen shows the offline banner under its top bar.
 
-import { useContext, useState, type ComponentType, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useContext,
+  useState,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -78,10 +85,10 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
   const Screen = selected?.screen ?? EmptyTab;
   const body = currentPage ?? <Screen key={currentPageName} />;
 
-  const select = (tab: NavBarTab) => {
+  const select = useCallback((tab: NavBarTab) => {
     setCurrentPage(null);
     setCurrentPageName(tab.name);
-  };
+  }, []);
 
   return (
     <View style={styles.page}>
@@ -95,31 +102,46 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
           { backgroundColor: theme.primaryBackground, paddingBottom: insets?.bottom ?? 0 },
         ]}
       >
-        {NAV_BAR_TABS.map((tab, index) => {
-          const isSelected = index === selectedIndex;
-          return (
-            <Pressable
-              key={tab.name}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.accessibilityLabel}
-              aria-selected={isSelected}
-              onPress={() => select(tab)}
-              style={styles.tab}
-              testID={`tab-${tab.name}`}
-            >
-              <MaterialIcons
-                name={materialIconName(tab.icon)}
-                size={ICON_SIZE}
-                color={isSelected ? theme.secondary : theme.primary}
-                testID={`tab-${tab.name}-icon`}
-              />
-            </Pressable>
-          );
-        })}
+        {NAV_BAR_TABS.map((tab, index) => (
+          <TabButton
+            key={tab.name}
+            tab={tab}
+            isSelected={index === selectedIndex}
+            onSelect={select}
+          />
+        ))}
       </View>
     </View>
   );
 }
+
+interface TabButtonProps {
+  readonly tab: NavBarTab;
+  readonly isSelected: boolean;
+  readonly onSelect: (tab: NavBarTab) => void;
+}
+
+/** One tab of the bar; a tap on another tab draws again only the two whose state changes. */
+const TabButton = memo(function TabButton({ tab, isSelected, onSelect }: TabButtonProps) {
+  const theme = ZelfaTheme.of();
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={tab.accessibilityLabel}
+      aria-selected={isSelected}
+      onPress={() => onSelect(tab)}
+      style={styles.tab}
+      testID={`tab-${tab.name}`}
+    >
+      <MaterialIcons
+        name={materialIconName(tab.icon)}
+        size={ICON_SIZE}
+        color={isSelected ? theme.secondary : theme.primary}
+        testID={`tab-${tab.name}-icon`}
+      />
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
