@@ -23,13 +23,19 @@ import { TextStyleHelper, ZelfaTheme } from '../zelfa/zelfa_theme';
 import { callCustomer, openWhatsApp, searchOnMap } from './order_links';
 import type { IconName } from '../zelfa/icons';
 
-/** The cards' page-load animation: fade in while rising 30 pixels, over 600 ms. */
+let cardAnimation: AnimationInfo | null = null;
+
+/** The cards' page-load animation: fade in while rising 30 pixels, over 600 ms. It holds no
+ *  state of its own, so every list shares one (the browser registers it once). */
 export function orderCardAnimation(): AnimationInfo {
-  const timing = { delay: 0, duration: 600, curve: Curves.easeInOut };
-  return new AnimationInfo(AnimationTrigger.onPageLoad, () => [
-    fadeEffect({ ...timing, begin: 0, end: 1 }),
-    moveEffect({ ...timing, begin: { x: 0, y: 30 }, end: { x: 0, y: 0 } }),
-  ]);
+  if (cardAnimation === null) {
+    const timing = { delay: 0, duration: 600, curve: Curves.easeInOut };
+    cardAnimation = new AnimationInfo(AnimationTrigger.onPageLoad, () => [
+      fadeEffect({ ...timing, begin: 0, end: 1 }),
+      moveEffect({ ...timing, begin: { x: 0, y: 30 }, end: { x: 0, y: 0 } }),
+    ]);
+  }
+  return cardAnimation;
 }
 
 export interface OrderCardProps {
