@@ -8,7 +8,7 @@ import type { TextStyle } from 'react-native';
 import { fontLoader } from './fonts';
 
 import { FONT_FILES, FONT_REST_FILES, START_FONTS, START_ICON_FONT } from './font_files';
-import { MaterialIcons } from './material_icons';
+import { loadMaterialIconFont } from './material_icons';
 
 export type FontFamily = 'Outfit' | 'ReadexPro' | 'PlusJakartaSans';
 
@@ -105,7 +105,7 @@ export async function loadAppFonts(names?: readonly string[]): Promise<void> {
 export async function loadStartFonts(): Promise<void> {
   await Promise.all([
     loadAppFonts(START_FONTS),
-    START_ICON_FONT ? MaterialIcons.loadFont().catch(() => undefined) : undefined,
+    START_ICON_FONT ? loadMaterialIconFont().catch(() => undefined) : undefined,
   ]);
 }
 
