@@ -1,7 +1,8 @@
 // Bundle sizes of the app against the empty Expo app, both exported in this run with the
 // same Expo, React Native, Metro and Hermes:
-// - web: the JavaScript that index.html loads, gzip-compressed (level 9), and all JavaScript
-//   of the export (chunks loaded later included);
+// - web: the JavaScript that index.html loads, gzip-compressed (level 9); that and the app's
+//   `main` chunk, which its start asks for at once (all the JavaScript fetched before the
+//   login); and all JavaScript of the export (chunks loaded later included);
 // - web fonts: the font files of the export, raw and gzip-compressed;
 // - Android: the Hermes bytecode of `expo export --platform android`.
 import { gzipSync } from 'node:zlib';
@@ -15,6 +16,8 @@ const ANDROID_GOAL = 1.65;
 
 interface WebSizes {
   initialGzip: number;
+  /** index.html's scripts and the `main` chunk (the empty app has none). */
+  startGzip: number;
   allGzip: number;
   allRaw: number;
   fontsRaw: number;
@@ -32,6 +35,7 @@ function webSizes(subject: Subject): WebSizes {
   );
   const sizes: WebSizes = {
     initialGzip: 0,
+    startGzip: 0,
     allGzip: 0,
     allRaw: 0,
     fontsRaw: 0,
@@ -46,6 +50,7 @@ function webSizes(subject: Subject): WebSizes {
       sizes.allRaw += bytes.length;
       sizes.allGzip += z;
       if (initial.has(file)) sizes.initialGzip += z;
+      if (initial.has(file) || /(^|\/)main-[0-9a-f]+\.js$/.test(file)) sizes.startGzip += z;
     } else if (/\.(ttf|otf|woff2?)$/.test(file)) {
       sizes.fontsRaw += bytes.length;
       sizes.fontsGzip += gzipped(bytes);
@@ -73,6 +78,10 @@ function main(): void {
     `web JS loaded by index.html, gzip: app ${kb(app.initialGzip)}, empty ${kb(empty.initialGzip)}` +
       ` → ratio ${ratio(app.initialGzip, empty.initialGzip)} ` +
       goal(app.initialGzip / empty.initialGzip, 'atMost', WEB_START_GOAL),
+  );
+  console.log(
+    `web JS fetched before the login (index.html's scripts and the main chunk), gzip: ` +
+      `app ${kb(app.startGzip)}, empty ${kb(empty.startGzip)} → ratio ${ratio(app.startGzip, empty.startGzip)}`,
   );
   console.log(
     `web JS all chunks, gzip: app ${kb(app.allGzip)} in ${app.files} files` +
